@@ -1,0 +1,15 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { Id } from '../../services/models';
+
+// TODO placeholder until the page is built
+@Component({
+  selector: 'app-instituciones',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent],
+  template: '<ion-content>InstitucionesPage</ion-content>',
+})
+export class InstitucionesPage {
+  readonly doc = input<Id>();
+  readonly titu = input<string>();
+}

@@ -1,0 +1,143 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { APP_SETTINGS } from './settings';
+import { ApiError, UserServiceProvider } from './user-service.provider';
+
+const BASE = 'https://srv.example';
+
+describe('UserServiceProvider', () => {
+  let api: UserServiceProvider;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_SETTINGS, useValue: { serverBase: BASE, whatsappHost: 'wa.example', virtualLibraryUrl: '' } },
+      ],
+    });
+    api = TestBed.inject(UserServiceProvider);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  const reads: [string, (a: UserServiceProvider) => Promise<unknown[]>, string, string][] = [
+    ['getSecciones', (a) => a.getSecciones(), '/vorelabd/readsecciones.php', 'secciones'],
+    ['getInformaciones', (a) => a.getInformaciones(), '/vorelabd/readinformaciones.php', 'informaciones'],
+    ['getInformaciondetalle', (a) => a.getInformaciondetalle(1), '/vorelabd/readinformacionesdetalle.php?id_con_informacion=1', 'informaciones'],
+    ['getCategoriasdetalle', (a) => a.getCategoriasdetalle(2), '/vorelabd/readcategoriasdetalle.php?id_seccion=2', 'categorias'],
+    ['getcliente', (a) => a.getcliente('ana@x.bo'), '/vorelabd/readcliente.php?usuario=ana%40x.bo', 'clientes'],
+    [
+      'getClienteReset',
+      (a) => a.getClienteReset('José María', 'Peña & Hijos', 'a+b@c.d', ' 70 1'),
+      '/vorelabd/readclientereset.php?nombre=Jos%C3%A9%20Mar%C3%ADa&apellidos=Pe%C3%B1a%20%26%20Hijos&email=a%2Bb%40c.d&telefono=%2070%201',
+      'clientes',
+    ],
+    ['getParametrosdetalle', (a) => a.getParametrosdetalle(6), '/vorelabd/readparametrosdetalle.php?id_par=6', 'parametros'],
+    ['getDocumentosdetalle', (a) => a.getDocumentosdetalle('17'), '/vorelabd/readdocumentosdetalle.php?id_con_documento=17', 'documentos'],
+    ['getBanners', (a) => a.getBanners(), '/vorelabd/readbanners.php', 'banners'],
+    ['getInsitucionesSuperior', (a) => a.getInsitucionesSuperior(), '/vorelabd/readintitucionessuperior.php', 'instituciones'],
+    ['getInsitucionesTecnica', (a) => a.getInsitucionesTecnica(), '/vorelabd/readintitucionestecnica.php', 'instituciones'],
+    ['getContactos', (a) => a.getContactos(), '/vorelabd/readcontactos.php', 'parametros'],
+    [
+      'getFavoritos signed out',
+      (a) => a.getFavoritos('5', undefined),
+      '/vorelabd/readfavoritos.php?id_con_categoria=5&id_cliente=undefined',
+      'documentos',
+    ],
+    [
+      'getDocumentosByAnio',
+      (a) => a.getDocumentosByAnio(5, '9', '2019'),
+      '/vorelabd/readdocumentosbyanio.php?id_con_categoria=5&id_cliente=9&anio=2019',
+      'documentos',
+    ],
+    ['getAnios', (a) => a.getAnios(5), '/vorelabd/readdocumentosanios.php?id_con_categoria=5', 'documentos'],
+  ];
+
+  it.each(reads)('%s requests the exact address and reads its key', async (_name, call, address, key) => {
+    const result = call(api);
+    const req = http.expectOne(BASE + address);
+    expect(req.request.method).toBe('GET');
+    expect(req.request.body).toBeNull();
+    req.flush(JSON.stringify({ [key]: [{ a: 1 }], otra: [{ b: 2 }] }));
+    await expect(result).resolves.toEqual([{ a: 1 }]);
+  });
+
+  it.each([
+    ['a missing key', '{"otra":[1]}'],
+    ['a key holding no list', '{"secciones":"x"}'],
+    ['a reply that is a list', '[{"id_seccion":"1"}]'],
+    ['a byte-order mark before an empty object', '\uFEFF{}'],
+  ])('reads %s as an empty list', async (_case, body) => {
+    const result = api.getSecciones();
+    http.expectOne(BASE + '/vorelabd/readsecciones.php').flush(body);
+    await expect(result).resolves.toEqual([]);
+  });
+
+  it('accepts a leading byte-order mark', async () => {
+    const result = api.getSecciones();
+    http.expectOne(BASE + '/vorelabd/readsecciones.php').flush('\uFEFF{"secciones":[{"id_seccion":"1"}]}');
+    await expect(result).resolves.toEqual([{ id_seccion: '1' }]);
+  });
+
+  it.each([
+    ['status 500', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"secciones":[]}', { status: 500, statusText: 'Error' })],
+    ['status 404', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('no', { status: 404, statusText: 'Not Found' })],
+    ['a body that is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>oops</html>')],
+    ['an empty body', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('')],
+    ['an unreachable server', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'))],
+  ])('fails on %s', async (_case, answer) => {
+    const result = api.getSecciones();
+    answer(http.expectOne(BASE + '/vorelabd/readsecciones.php'));
+    await expect(result).rejects.toBeInstanceOf(ApiError);
+  });
+
+  it('posts the body fields in order with the two headers, leaving missing ones out', async () => {
+    const result = api.post('/vorelabd/favorito.php', { id_con_documento: '12', id_cliente: undefined });
+    const req = http.expectOne(BASE + '/vorelabd/favorito.php');
+    expect(req.request.method).toBe('POST');
+    expect(req.request.headers.get('Accept')).toBe('application/json');
+    expect(req.request.headers.get('Content-Type')).toBe('application/json');
+    expect(req.request.body).toBe('{"id_con_documento":"12"}');
+    req.flush('"Favorito exitoso"');
+    await expect(result).resolves.toBe('Favorito exitoso');
+  });
+
+  it('keeps the order and types of a registration body', async () => {
+    const result = api.post('/vorelabd/register.php', {
+      usuario: '',
+      nombre: 'Ana',
+      apellidos: 'Rojas',
+      email: 'ana@x.bo',
+      clave: ' 12 34 ',
+      telefono: '7 00',
+    });
+    const req = http.expectOne(BASE + '/vorelabd/register.php');
+    expect(req.request.body).toBe(
+      '{"usuario":"","nombre":"Ana","apellidos":"Rojas","email":"ana@x.bo","clave":" 12 34 ","telefono":"7 00"}',
+    );
+    req.flush('"Registro exitoso"');
+    await result;
+  });
+
+  it('yields any JSON reply of a POST and fails on a non-JSON one', async () => {
+    const ok = api.post('/vorelabd/descarga.php', { id_con_documento: 3, id_cliente: 4 });
+    http.expectOne(BASE + '/vorelabd/descarga.php').flush('{"error":"x"}');
+    await expect(ok).resolves.toEqual({ error: 'x' });
+    const bad = api.post('/vorelabd/descarga.php', { id_con_documento: 3, id_cliente: 4 });
+    http.expectOne(BASE + '/vorelabd/descarga.php').flush('Descarga exitoso');
+    await expect(bad).rejects.toBeInstanceOf(ApiError);
+  });
+
+  it('never puts the body of a failed sign-in into its error', async () => {
+    const result = api.post('/vorelabd/login.php', { usuario: 'ana@x.bo', clave: 'secreto-123' });
+    http.expectOne(BASE + '/vorelabd/login.php').flush('x', { status: 500, statusText: 'Error' });
+    const error = await result.catch((e: unknown) => e);
+    expect(String(error)).not.toContain('secreto-123');
+    expect(JSON.stringify(error)).not.toContain('secreto-123');
+  });
+});

@@ -1,0 +1,44 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { WheelSelectorComponent } from './wheel-selector.component';
+
+export interface WheelOptions<T> {
+  title: string;
+  /** The records of the one column. */
+  items: readonly T[];
+  /** The record field shown on the wheel. */
+  displayField: keyof T & string;
+  theme?: 'dark' | 'light';
+  confirmText: string;
+  cancelText: string;
+}
+
+/** The wheel selector: resolves with the chosen record, rejects on cancel or when it cannot show. */
+@Injectable({ providedIn: 'root' })
+export class WheelSelectorService {
+  private readonly modals = inject(ModalController);
+
+  async choose<T>(options: WheelOptions<T>): Promise<T> {
+    const modal = await this.modals.create({
+      component: WheelSelectorComponent,
+      cssClass: 'wheel-selector',
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      handle: false,
+      componentProps: {
+        title: options.title,
+        labels: options.items.map((item) => String(item[options.displayField] ?? '')),
+        theme: options.theme ?? 'dark',
+        confirmText: options.confirmText,
+        cancelText: options.cancelText,
+      },
+    });
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss<number>();
+    if (role !== 'confirm' || data === undefined || !(data in options.items)) {
+      throw new Error(role === 'confirm' ? 'Nothing to choose' : 'Selection cancelled');
+    }
+    return options.items[data];
+  }
+}

@@ -1,0 +1,175 @@
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild, AfterViewInit } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
+
+import { Events } from '../services/events.service';
+import { InAppBrowserService } from '../services/in-app-browser.service';
+import { Informacion } from '../services/models';
+import { ServiceLoginProvider } from '../services/service-login.provider';
+import { SplashScreenService } from '../services/splash-screen.service';
+import { StatusBarService } from '../services/status-bar.service';
+import { UserServiceProvider } from '../services/user-service.provider';
+import { HomePage } from './home/home.page';
+import { iconName } from './icons';
+import { AppNavigation } from './navigation.service';
+import { PageName } from './page-registry';
+
+export interface AccountEntry {
+  title: string;
+  component: PageName;
+}
+
+const SIGNED_OUT_TITLE = 'Ingresa a tu cuenta';
+
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonMenu, IonHeader, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+})
+export class AppComponent implements AfterViewInit {
+  private readonly api = inject(UserServiceProvider);
+  private readonly session = inject(ServiceLoginProvider);
+  private readonly events = inject(Events);
+  private readonly navigation = inject(AppNavigation);
+  private readonly menu = inject(MenuController);
+  private readonly inAppBrowser = inject(InAppBrowserService);
+  private readonly platform = inject(Platform);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly splash = inject(SplashScreenService);
+
+  readonly rootPage = HomePage;
+  readonly informaciones = signal<Informacion[]>([]);
+  readonly nombre = signal(SIGNED_OUT_TITLE);
+  readonly nick = signal('');
+  readonly showSubmenu = signal(false);
+  readonly pages = signal<AccountEntry[]>([{ title: SIGNED_OUT_TITLE, component: 'LoginPage' }]);
+  readonly iconName = iconName;
+
+  private readonly nav = viewChild.required(IonNav);
+
+  constructor() {
+    this.leerSesion();
+    this.events.subscribe('user:loggedin', () => this.leerSesion());
+    this.events.subscribe('user:loggedout', () => {
+      this.nombre.set(SIGNED_OUT_TITLE);
+      this.nick.set('');
+      this.pages.set([{ title: 'Login', component: 'LoginPage' }]);
+    });
+    void this.platform.ready().then(async () => {
+      try {
+        await this.statusBar.lightContent();
+        await this.splash.hide();
+      } catch (error) {
+        console.error('Could not prepare the status bar or splash screen', error);
+      }
+    });
+    this.api.getInformaciones().then(
+      (list) => this.informaciones.set(list),
+      (error: unknown) => console.error('Could not load the menu entries', error),
+    );
+    // Android's back button: pop a pushed page; at the home page, leave the app.
+    this.platform.backButton.subscribeWithPriority(10, async () => {
+      if (await this.navigation.canGoBack()) await this.navigation.pop();
+      else if (Capacitor.isNativePlatform()) await App.exitApp();
+    });
+  }
+
+  ngAfterViewInit(): void {
+    this.navigation.attach(this.nav());
+  }
+
+  /** Entries of the submenu: every information entry but the link (id 4, compared as a number). */
+  submenuEntries(): Informacion[] {
+    return this.informaciones().filter((entry) => Number(entry.id_con_informacion) !== 4);
+  }
+
+  linkEntries(): Informacion[] {
+    return this.informaciones().filter((entry) => Number(entry.id_con_informacion) === 4);
+  }
+
+  accountIcon(title: string): string | null {
+    if (title === SIGNED_OUT_TITLE) return 'log-in';
+    if (title === 'Salir') return 'log-out';
+    return null;
+  }
+
+  menuItemHandler(): void {
+    this.showSubmenu.update((open) => !open);
+  }
+
+  onSelect(id: Informacion['id_con_informacion']): void {
+    this.closeMenu();
+    if (id === '1') this.gotoQuienes();
+    else if (id === '2') this.gotoHistoria();
+    else if (id === '4') this.openLink();
+  }
+
+  gotoQuienes(): void {
+    void this.navigation.push('QuienessomosPage');
+  }
+
+  gotoHistoria(): void {
+    void this.navigation.push('HistoriaPage');
+  }
+
+  gotoContactos(): void {
+    this.closeMenu();
+    void this.navigation.push('ContactosPage');
+  }
+
+  gotoSolicitud(): void {
+    this.closeMenu();
+    void this.navigation.push('SolicitudPage');
+  }
+
+  goToSuperior(): void {
+    this.closeMenu();
+    void this.navigation.push('InstitucionesPage', { doc: 1, titu: 'Educación superior' });
+  }
+
+  goToTecnica(): void {
+    this.closeMenu();
+    void this.navigation.push('InstitucionesPage', { doc: 2, titu: 'Educación técnica' });
+  }
+
+  /** The link entry always opens the third entry's address, whichever entry was tapped. */
+  openLink(): void {
+    const address = this.informaciones()[2]?.detalle_institucion;
+    if (address) void this.inAppBrowser.open(address);
+  }
+
+  openPage(component: PageName): void {
+    this.closeMenu();
+    void this.navigation.showModal(component, { message: 'hello world' });
+  }
+
+  private leerSesion(): void {
+    const user = this.session.getDataUser();
+    if (!user) {
+      this.nick.set('');
+      this.nombre.set(SIGNED_OUT_TITLE);
+      this.pages.set([{ title: SIGNED_OUT_TITLE, component: 'LoginPage' }]);
+    } else {
+      this.nombre.set(`${user.nombre ?? ''} ${user.apellidos ?? ''}`);
+      this.nick.set(user.email ?? '');
+      this.pages.set([{ title: 'Salir', component: 'NoticiasPage' }]);
+    }
+  }
+
+  private closeMenu(): void {
+    void this.menu.close();
+  }
+}

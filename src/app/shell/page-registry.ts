@@ -1,0 +1,98 @@
+import { Type } from '@angular/core';
+
+export type PageName =
+  | 'BotonesPage'
+  | 'ZeltanaPage'
+  | 'ContactosPage'
+  | 'HistoriaPage'
+  | 'InstitucionesPage'
+  | 'LibroPage'
+  | 'LoginPage'
+  | 'ModalInformacionPage'
+  | 'ModalloginPage'
+  | 'MuestrarioPage'
+  | 'NoticiasPage'
+  | 'QuienessomosPage'
+  | 'ResetPage'
+  | 'SolicitudPage';
+
+export interface PageEntry {
+  segment: string;
+  shownAs: 'pushed' | 'modal';
+  /** Each page is its own chunk, loaded on first opening. */
+  load: () => Promise<Type<unknown>>;
+}
+
+/** Every screen but the home page, opened by name. */
+export const PAGES: Record<PageName, PageEntry> = {
+  BotonesPage: {
+    segment: 'botones',
+    shownAs: 'pushed',
+    load: () => import('../pages/botones/botones.page').then((m) => m.BotonesPage),
+  },
+  ZeltanaPage: {
+    segment: 'zeltana',
+    shownAs: 'pushed',
+    load: () => import('../pages/zeltana/zeltana.page').then((m) => m.ZeltanaPage),
+  },
+  ContactosPage: {
+    segment: 'contactos',
+    shownAs: 'pushed',
+    load: () => import('../pages/contactos/contactos.page').then((m) => m.ContactosPage),
+  },
+  HistoriaPage: {
+    segment: 'historia',
+    shownAs: 'pushed',
+    load: () => import('../pages/historia/historia.page').then((m) => m.HistoriaPage),
+  },
+  InstitucionesPage: {
+    segment: 'instituciones',
+    shownAs: 'pushed',
+    load: () => import('../pages/instituciones/instituciones.page').then((m) => m.InstitucionesPage),
+  },
+  LibroPage: {
+    segment: 'libro',
+    shownAs: 'pushed',
+    load: () => import('../pages/libro/libro.page').then((m) => m.LibroPage),
+  },
+  LoginPage: {
+    segment: 'login',
+    shownAs: 'modal',
+    load: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+  },
+  ModalInformacionPage: {
+    segment: 'modal-informacion',
+    shownAs: 'modal',
+    load: () => import('../pages/modal-informacion/modal-informacion.page').then((m) => m.ModalInformacionPage),
+  },
+  ModalloginPage: {
+    segment: 'modallogin',
+    shownAs: 'modal',
+    load: () => import('../pages/modallogin/modallogin.page').then((m) => m.ModalloginPage),
+  },
+  MuestrarioPage: {
+    segment: 'muestrario',
+    shownAs: 'pushed',
+    load: () => import('../pages/muestrario/muestrario.page').then((m) => m.MuestrarioPage),
+  },
+  NoticiasPage: {
+    segment: 'noticias',
+    shownAs: 'modal',
+    load: () => import('../pages/noticias/noticias.page').then((m) => m.NoticiasPage),
+  },
+  QuienessomosPage: {
+    segment: 'quienessomos',
+    shownAs: 'pushed',
+    load: () => import('../pages/quienessomos/quienessomos.page').then((m) => m.QuienessomosPage),
+  },
+  ResetPage: {
+    segment: 'reset',
+    shownAs: 'pushed',
+    load: () => import('../pages/reset/reset.page').then((m) => m.ResetPage),
+  },
+  SolicitudPage: {
+    segment: 'solicitud',
+    shownAs: 'pushed',
+    load: () => import('../pages/solicitud/solicitud.page').then((m) => m.SolicitudPage),
+  },
+};

@@ -1,0 +1,89 @@
+import { Provider } from '@angular/core';
+
+import { ApiError, PostPath, UserServiceProvider } from '../services/user-service.provider';
+import { Journal } from './fakes';
+
+const READS = [
+  'getSecciones',
+  'getInformaciones',
+  'getInformaciondetalle',
+  'getCategoriasdetalle',
+  'getcliente',
+  'getClienteReset',
+  'getParametrosdetalle',
+  'getDocumentosdetalle',
+  'getBanners',
+  'getInsitucionesSuperior',
+  'getInsitucionesTecnica',
+  'getContactos',
+  'getFavoritos',
+  'getDocumentosByAnio',
+  'getAnios',
+] as const;
+
+export type ReadName = (typeof READS)[number];
+
+interface Pending {
+  name: string;
+  args: unknown[];
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * Stands in for the server client. Every call is written to the journal and stays pending until
+ * the test answers it with `reply`/`fail` (oldest pending call of that name first), so tests
+ * decide the order in which outcomes arrive.
+ */
+export class FakeApi {
+  readonly pending: Pending[] = [];
+  readonly calls: { name: string; args: unknown[] }[] = [];
+  readonly client: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+
+  constructor(readonly journal: Journal = []) {
+    for (const name of READS) this.client[name] = (...args) => this.call(name, args);
+    this.client['post'] = (path: unknown, body: unknown) => this.call(String(path), [body]);
+  }
+
+  get provider(): Provider {
+    return { provide: UserServiceProvider, useValue: this.client };
+  }
+
+  /** Calls made of one operation (a read name or a POST path), with their arguments. */
+  callsOf(name: ReadName | PostPath): unknown[][] {
+    return this.calls.filter((c) => c.name === name).map((c) => c.args);
+  }
+
+  isPending(name: ReadName | PostPath): boolean {
+    return this.pending.some((p) => p.name === name);
+  }
+
+  /** Answers the oldest pending call: a read with its list, a POST with its reply value. */
+  async reply(name: ReadName | PostPath, value: unknown): Promise<void> {
+    this.take(name).resolve(value);
+    await settle();
+  }
+
+  async fail(name: ReadName | PostPath): Promise<void> {
+    this.take(name).reject(new ApiError(name, 0, 'server unreachable'));
+    await settle();
+  }
+
+  private call(name: string, args: unknown[]): Promise<unknown> {
+    this.calls.push({ name, args });
+    this.journal.push(`${name.startsWith('/') ? 'POST' : 'GET'} ${name} ${JSON.stringify(args)}`);
+    return new Promise((resolve, reject) => this.pending.push({ name, args, resolve, reject }));
+  }
+
+  private take(name: string): Pending {
+    const at = this.pending.findIndex((p) => p.name === name);
+    if (at < 0) throw new Error(`No pending call of ${name}`);
+    return this.pending.splice(at, 1)[0];
+  }
+}
+
+/** Lets every queued promise reaction run. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+}
