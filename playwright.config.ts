@@ -41,6 +41,7 @@ export default defineConfig({
       PORT: String(port),
       DB_PATH: dbPath,
       PUBLIC_URL: baseURL,
+      APP_DIR: process.env['E2E_APP_DIR'] ?? join(process.cwd(), 'www', 'browser'),
       LOGIN_FAILURES_PER_ADDRESS: '1000',
     },
   },

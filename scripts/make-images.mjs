@@ -156,7 +156,8 @@ function decodePng(file) {
       const b = y > 0 ? pixels[dst + x - stride] : 0;
       const c = x >= bpp && y > 0 ? pixels[dst + x - stride - bpp] : 0;
       const v = raw[src + x];
-      const pred = filter === 0 ? 0 : filter === 1 ? a : filter === 2 ? b : filter === 3 ? (a + b) >> 1 : paeth(a, b, c);
+      const pred =
+        filter === 0 ? 0 : filter === 1 ? a : filter === 2 ? b : filter === 3 ? (a + b) >> 1 : paeth(a, b, c);
       pixels[dst + x] = (v + pred) & 0xff;
     }
   }
@@ -339,7 +340,10 @@ async function render(browser, target) {
   const { width, height } = target;
   const type = target.out.endsWith('.png') ? 'png' : 'jpeg';
   const svg = await loadSvg(target.src);
-  const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
+  const page = await browser.newPage({
+    viewport: { width, height },
+    deviceScaleFactor: 1,
+  });
   try {
     const html =
       '<!doctype html><html><head><meta charset="utf-8"><style>' +
@@ -357,7 +361,9 @@ async function render(browser, target) {
     if (type === 'png') image = shrinkPng(image);
     await writeFile(file, image);
     const size = image.length;
-    console.log(`${target.out.padEnd(62)} ${`${width}x${height}`.padStart(9)} ${(size / 1024).toFixed(1).padStart(7)} KB`);
+    console.log(
+      `${target.out.padEnd(68)} ${`${width}x${height}`.padStart(9)} ${(size / 1024).toFixed(1).padStart(7)} KB`,
+    );
     return size;
   } finally {
     await page.close();

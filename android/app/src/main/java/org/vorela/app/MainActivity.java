@@ -1,0 +1,5 @@
+package org.vorela.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,25 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'org.vorela.app',
+  appName: 'VORELA',
+  webDir: 'www/browser',
+  android: {
+    // Cleartext to a development server is allowed by the debug build's own network config only.
+    allowMixedContent: false,
+  },
+  plugins: {
+    SplashScreen: {
+      launchAutoHide: false,
+      backgroundColor: '#2d875a',
+      androidScaleType: 'CENTER_CROP',
+      showSpinner: false,
+    },
+    StatusBar: {
+      backgroundColor: '#28774f',
+      style: 'DARK',
+    },
+  },
+};
+
+export default config;

@@ -1,0 +1,128 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
+
+import { Events } from '../services/events.service';
+import { FakeApi, settle } from '../testing/fake-api';
+import { makeFakes } from '../testing/fakes';
+import { ServiceLoginProvider } from '../services/service-login.provider';
+import { AppComponent } from './app.component';
+
+const ANA = '{"id_cliente":"7","usuario":"","nombre":"Ana","apellidos":"Rojas","email":"ana@vorela.bo"}';
+
+async function start(storedUser?: string) {
+  const fakes = makeFakes();
+  const api = new FakeApi(fakes.journal);
+  if (storedUser !== undefined) fakes.store.data.set('user', storedUser);
+  TestBed.configureTestingModule({
+    providers: [
+      ...fakes.providers,
+      api.provider,
+      { provide: MenuController, useValue: { close: async () => fakes.journal.push('menu closed') } },
+      {
+        provide: Platform,
+        useValue: { ready: () => Promise.resolve('dom'), backButton: { subscribeWithPriority: () => undefined } },
+      },
+    ],
+  });
+  await TestBed.inject(ServiceLoginProvider).load();
+  const app = TestBed.runInInjectionContext(() => new AppComponent());
+  return { app, api, fakes, events: TestBed.inject(Events) };
+}
+
+const header = (app: AppComponent) => [app.nombre(), app.nick(), app.pages()[0].title, app.accountIcon(app.pages()[0].title)];
+
+describe('AppComponent', () => {
+  it('starts signed in from the stored session user, before any reply', async () => {
+    const { app, api } = await start(ANA);
+    expect(header(app)).toEqual(['Ana Rojas', 'ana@vorela.bo', 'Salir', 'log-out']);
+    expect(app.pages()[0].component).toBe('NoticiasPage');
+    expect(api.isPending('getInformaciones')).toBe(true);
+  });
+
+  it('starts signed out with nothing stored, and follows the account topics', async () => {
+    const { app, events, fakes } = await start();
+    expect(header(app)).toEqual(['Ingresa a tu cuenta', '', 'Ingresa a tu cuenta', 'log-in']);
+    expect(app.pages()[0].component).toBe('LoginPage');
+
+    TestBed.inject(ServiceLoginProvider).saveUser(JSON.parse(ANA));
+    events.publish('user:loggedin');
+    expect(header(app)).toEqual(['Ana Rojas', 'ana@vorela.bo', 'Salir', 'log-out']);
+
+    events.publish('user:loggedout');
+    expect(header(app)).toEqual(['Ingresa a tu cuenta', '', 'Login', null]);
+    app.openPage(app.pages()[0].component);
+    await settle();
+    expect(fakes.journal).toContain('modal LoginPage {"message":"hello world"}');
+  });
+
+  it('puts id-4 entries below the submenu (numeric test) and routes taps by exact id', async () => {
+    const { app, api, fakes } = await start();
+    await api.reply('getInformaciones', [
+      { id_con_informacion: '1', icono: 'people', con_institucion: 'Quienes somos' },
+      { id_con_informacion: '2', icono: 'time', con_institucion: 'Historia' },
+      { id_con_informacion: '4', icono: 'globe', con_institucion: 'Portal', detalle_institucion: 'https://portal.example' },
+      { id_con_informacion: 4, con_institucion: 'Otro enlace' },
+    ]);
+    expect(app.submenuEntries().map((e) => e.con_institucion)).toEqual(['Quienes somos', 'Historia']);
+    expect(app.linkEntries().map((e) => e.con_institucion)).toEqual(['Portal', 'Otro enlace']);
+
+    app.onSelect('1');
+    app.onSelect('2');
+    app.onSelect('4');
+    app.onSelect(4);
+    app.onSelect('3');
+    await settle();
+    expect(fakes.journal.filter((l) => l === 'menu closed')).toHaveLength(5);
+    expect(fakes.journal.filter((l) => l.startsWith('push') || l.startsWith('in-app'))).toEqual([
+      'push QuienessomosPage',
+      'push HistoriaPage',
+      'in-app https://portal.example',
+    ]);
+  });
+
+  it('opens the third entry’s address whichever link entry was tapped, and nothing with fewer than three', async () => {
+    const first = await start();
+    await first.api.reply('getInformaciones', [
+      { id_con_informacion: '4', detalle_institucion: 'https://first.example' },
+      { id_con_informacion: '1' },
+      { id_con_informacion: '2', detalle_institucion: 'https://third.example' },
+    ]);
+    first.app.onSelect('4');
+    await settle();
+    expect(first.fakes.journal).toContain('in-app https://third.example');
+
+    TestBed.resetTestingModule();
+    const short = await start();
+    await short.api.reply('getInformaciones', [{ id_con_informacion: '4', detalle_institucion: 'https://x.example' }]);
+    short.app.openLink();
+    await settle();
+    expect(short.fakes.journal.some((l) => l.startsWith('in-app'))).toBe(false);
+  });
+
+  it('keeps the fixed entries when the menu entries cannot be loaded', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { app, api } = await start();
+    await api.fail('getInformaciones');
+    expect(app.informaciones()).toEqual([]);
+    expect(error).toHaveBeenCalled();
+  });
+
+  it('pushes the directories with their parameters and the other fixed entries', async () => {
+    const { app, fakes } = await start();
+    app.goToSuperior();
+    app.goToTecnica();
+    app.gotoContactos();
+    app.gotoSolicitud();
+    app.menuItemHandler();
+    app.menuItemHandler();
+    await settle();
+    expect(app.showSubmenu()).toBe(false);
+    expect(fakes.journal.filter((l) => l.startsWith('push'))).toEqual([
+      'push InstitucionesPage {"doc":1,"titu":"Educación superior"}',
+      'push InstitucionesPage {"doc":2,"titu":"Educación técnica"}',
+      'push ContactosPage',
+      'push SolicitudPage',
+    ]);
+  });
+});
