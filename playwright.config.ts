@@ -42,7 +42,7 @@ export default defineConfig({
       DB_PATH: dbPath,
       PUBLIC_URL: baseURL,
       APP_DIR: process.env['E2E_APP_DIR'] ?? join(process.cwd(), 'www', 'browser'),
-      LOGIN_FAILURES_PER_ADDRESS: '1000',
+      LOGIN_MAX_FAILURES_ADDRESS: '1000',
     },
   },
 });

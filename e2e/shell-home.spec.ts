@@ -1,0 +1,183 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const ANA = { id_cliente: '1', usuario: '', nombre: 'Ana', apellidos: 'Quispe Rojas', email: 'ana@example.org' };
+
+async function storeSession(page: Page, user: object) {
+  await page.addInitScript((text) => localStorage.setItem('CapacitorStorage.user', text), JSON.stringify(user));
+}
+
+async function openMenu(page: Page) {
+  await page.getByRole('button', { name: 'Abrir el menú' }).click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+const header = (page: Page) => page.locator('ion-menu .menu-header');
+const accountEntry = (page: Page) => page.locator('ion-menu .account-entry');
+
+async function alertTexts(page: Page) {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert).toBeVisible();
+  return {
+    title: await alert.locator('.alert-title').textContent(),
+    message: await alert.locator('.alert-sub-title').textContent(),
+    buttons: await alert.locator('.alert-button').allTextContents(),
+  };
+}
+
+test.describe('start-up and side menu', () => {
+  test('starts signed out with the sign-in entry', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    await page.goto('/');
+    await openMenu(page);
+    await expect(header(page).locator('.nombre')).toHaveText('Ingresa a tu cuenta');
+    await expect(header(page).locator('.nick')).toHaveText('');
+    await expect(accountEntry(page)).toHaveText('Ingresa a tu cuenta');
+    await expect(accountEntry(page).locator('ion-icon')).toHaveAttribute('name', 'log-in');
+    await accountEntry(page).click();
+    await expect(page.locator('ion-modal app-login')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('starts signed in from the stored session, before any reply', async ({ page }) => {
+    await storeSession(page, ANA);
+    // Hold the menu entries back: the header must not wait for the server.
+    await page.route('**/vorelabd/readinformaciones.php', () => undefined);
+    await page.goto('/');
+    await openMenu(page);
+    await expect(header(page).locator('.nombre')).toHaveText('Ana Quispe Rojas');
+    await expect(header(page).locator('.nick')).toHaveText('ana@example.org');
+    await expect(accountEntry(page)).toHaveText('Salir');
+    await expect(accountEntry(page).locator('ion-icon')).toHaveAttribute('name', 'log-out');
+  });
+
+  test('opens and closes the submenu; the link entry stays below it and opens the third entry', async ({ page, context }) => {
+    await page.goto('/');
+    await openMenu(page);
+    const submenu = page.locator('ion-menu .submenu');
+    const contactos = submenu.getByText('Contactos');
+    await expect(submenu).not.toHaveClass(/open/);
+    await expect.poll(() => submenu.evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+
+    const link = page.locator('ion-menu ion-item.entry:not(.sub)').filter({ hasNotText: /Quienes somos|Educación|Solicitud|Ingresa/ });
+    await expect(link).toHaveCount(1);
+    await expect(link).toBeVisible();
+
+    await page.getByText('Quienes somos').click();
+    await expect(submenu).toHaveClass(/open/);
+    await expect(contactos).toBeVisible();
+    // Reading order: submenu entries, Contactos, then the link entry, then the education entries.
+    const labels = await page.locator('ion-menu ion-item ion-label').allTextContents();
+    const at = (t: string) => labels.findIndex((l) => l.trim() === t);
+    const linkLabel = (await link.locator('ion-label').textContent())!.trim();
+    expect(at('Contactos')).toBeLessThan(at(linkLabel));
+    expect(at(linkLabel)).toBeLessThan(at('Educación superior'));
+
+    await page.getByText('Quienes somos').click();
+    await expect(submenu).not.toHaveClass(/open/);
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+
+    const informaciones = await (await page.request.get('/vorelabd/readinformaciones.php')).json();
+    const popup = context.waitForEvent('page');
+    await link.click();
+    expect((await popup).url()).toBe(new URL(informaciones.informaciones[2].detalle_institucion).href);
+  });
+
+  test('the education entries push the directory with their titles', async ({ page }) => {
+    await page.goto('/');
+    await openMenu(page);
+    await page.getByText('Educación técnica').click();
+    await expect(page.locator('app-instituciones ion-title')).toHaveText('Educación técnica');
+  });
+});
+
+test.describe('home page', () => {
+  test('shows the sections and turning banners', async ({ page }) => {
+    await page.goto('/');
+    const sections = page.locator('app-home .section');
+    await expect(sections.first()).toBeVisible();
+    const colours = await sections.evaluateAll((els) => els.map((el) => el.getAttribute('ng-reflect-color') ?? el.className));
+    expect(colours[0]).toContain('ion-color-secondary');
+    expect(colours[1]).toContain('ion-color-primary');
+    await expect(page.locator('app-home .heading')).toHaveText('Nuestras secciones');
+
+    const active = () =>
+      page.locator('app-home .swiper-slide-active').getAttribute('data-swiper-slide-index');
+    await expect(page.locator('app-home .swiper-pagination-bullet')).toHaveCount(4);
+    const first = await active();
+    await expect.poll(active, { timeout: 6000 }).not.toBe(first);
+  });
+
+  test('a network loss brings up the alert that offers to leave', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(page.locator('app-home .section').first()).toBeVisible();
+    await context.setOffline(true);
+    expect(await alertTexts(page)).toEqual({
+      title: 'AVISO',
+      message: 'Conéctese a una red de internet para ingresar',
+      buttons: ['Salir'],
+    });
+    await context.setOffline(false);
+  });
+
+  test('no network alert while a pushed page covers the home page', async ({ page, context }) => {
+    await page.goto('/');
+    await page.locator('app-home .section').first().click();
+    await expect(page.locator('app-zeltana')).toBeVisible();
+    await context.setOffline(true);
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await context.setOffline(false);
+  });
+
+  test('the virtual library asks a signed-out reader to sign in', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('app-home .section').nth(2).click();
+    expect(await alertTexts(page)).toEqual({ title: 'AVISO', message: 'Ingresa a tu cuenta', buttons: ['OK'] });
+  });
+});
+
+test.describe('virtual-library check', () => {
+  // Signs a demo reader in the way the app does (the server's cookie lands in the browser) and
+  // stores the session user the sign-in would have stored.
+  async function signInAs(page: Page, email: string, clave: string) {
+    const reply = await page.request.post('/vorelabd/login.php', { data: { usuario: email, clave } });
+    expect(await reply.json()).toBe('Inicio de sesión exitoso');
+    const { clientes } = await (await page.request.get(`/vorelabd/readcliente.php?usuario=${encodeURIComponent(email)}`)).json();
+    const { id_cliente, usuario, nombre, apellidos } = clientes[0];
+    await storeSession(page, { id_cliente, usuario, nombre, apellidos, email });
+  }
+
+  test('a reader whose account says "NO" is offered WhatsApp', async ({ page, context }) => {
+    await signInAs(page, 'ana@vorela.test', 'ana12345');
+    const { parametros } = await (await page.request.get('/vorelabd/readparametrosdetalle.php?id_par=6')).json();
+    const numero = parametros[0].pr_valor;
+    await page.goto('/');
+    await page.locator('app-home .section').nth(2).click();
+    expect(await alertTexts(page)).toEqual({
+      title: 'AVISO',
+      message: `Para poder acceder a la Biblioteca Virtual solicite: Formulario de registro de usuario al WhatsApp: ${numero}`,
+      buttons: ['Cancelar', 'Enviar mensaje'],
+    });
+    await page.locator('ion-alert .alert-button', { hasText: 'Cancelar' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await page.locator('app-home .section').nth(2).click();
+    // The click-to-chat host is outside this machine: keep the popup from leaving it.
+    await context.route('https://api.whatsapp.com/**', (r) => r.fulfill({ body: 'chat' }));
+    const popup = context.waitForEvent('page');
+    await page.locator('ion-alert .alert-button', { hasText: 'Enviar mensaje' }).click();
+    expect((await popup).url()).toBe(`https://api.whatsapp.com/send?phone=591${encodeURIComponent(numero)}`);
+  });
+
+  test('an allowed reader goes straight to the virtual library', async ({ page, context }) => {
+    await signInAs(page, 'luis@vorela.test', 'luis12345');
+    await page.goto('/');
+    const popup = context.waitForEvent('page');
+    await page.locator('app-home .section').nth(2).click();
+    const library = await popup;
+    await library.waitForLoadState();
+    expect(new URL(library.url()).pathname).toBe('/biblioteca-virtual/');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
