@@ -9,6 +9,10 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
+    // Requests go through the phone's own HTTP stack: no cross-origin rules between the app's
+    // origin and the server, and the server's session cookie is kept like a browser keeps it.
+    CapacitorHttp: { enabled: true },
+    CapacitorCookies: { enabled: true },
     SplashScreen: {
       launchAutoHide: false,
       backgroundColor: '#2d875a',

@@ -25,9 +25,7 @@ export function migrate(db: Db, dir = migrationsDir): number[] {
     nombre TEXT NOT NULL,
     aplicada TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%SZ', 'now'))
   )`);
-  const done = new Set(
-    db.prepare('SELECT version FROM migraciones').pluck().all() as number[],
-  );
+  const done = new Set(db.prepare('SELECT version FROM migraciones').pluck().all() as number[]);
   const files = readdirSync(dir)
     .map((name) => ({ name, match: MIGRATION_FILE.exec(name) }))
     .filter((f): f is { name: string; match: RegExpExecArray } => f.match !== null)

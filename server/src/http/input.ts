@@ -57,3 +57,10 @@ export function bodyId(body: Body, key: string): number {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
   throw badRequest(`El campo "${key}" debe ser un identificador numérico.`);
 }
+
+/** Like bodyText, but an absent field is undefined: the caller answers it in words. */
+export function bodyOptionalText(body: Body, key: string, max = 10_000): string | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  return bodyText(body, key, max);
+}

@@ -99,7 +99,11 @@ export function makeXlsx(content: SheetContent): Buffer {
     '<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">' +
     `<sheetData>${rows.join('')}</sheetData></worksheet>`;
   // Sheet names: at most 31 characters, none of : \ / ? * [ ]
-  const sheetName = content.sheetName.replace(/[:\\/?*[\]]/g, ' ').slice(0, 31).trim() || 'Hoja1';
+  const sheetName =
+    content.sheetName
+      .replace(/[:\\/?*[\]]/g, ' ')
+      .slice(0, 31)
+      .trim() || 'Hoja1';
   const workbook =
     XML_HEAD +
     `<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="${DOC_REL}">` +

@@ -82,7 +82,7 @@ export async function seedDemo(
       for (const title of c.titles) {
         id += 1;
         const years = title.match(/\b(19|20)\d{2}\b/g);
-        const year = years ? Number(years[years.length - 1]) : 2012 + ((id * 7) % 14);
+        const year = years ? Number(years[years.length - 1]) : 2012 + ((id * 5) % 14);
         const month = 1 + ((id * 5) % 12);
         const day = 1 + ((id * 11) % 28);
         const date = `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;

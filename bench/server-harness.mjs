@@ -1,0 +1,177 @@
+// Shared by the server benchmarks: starts the server as its own process on a
+// scratch database, and drives it with a fixed number of keep-alive
+// connections. Not a benchmark itself.
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export const root = new URL('..', import.meta.url).pathname;
+const serverDir = join(root, 'server');
+export const Database = createRequire(join(serverDir, 'package.json'))('better-sqlite3');
+
+export function scratch() {
+  const dir = mkdtempSync(join(tmpdir(), 'vorela-bench-'));
+  const appDir = join(dir, 'app');
+  mkdirSync(appDir);
+  return {
+    dir,
+    appDir,
+    dbPath: join(dir, 'bench.db'),
+    writeStatic(name, body) {
+      writeFileSync(join(appDir, name), body);
+      return `/${name}`;
+    },
+    remove() {
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Starts `server/src/main.ts` (through the tsx loader) and resolves once it listens. */
+export function startServer(env) {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
+    cwd: serverDir,
+    env: { UV_THREADPOOL_SIZE: '8', ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'error', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const match = /listening on http:\/\/[^:]+:(\d+)/.exec(out);
+      if (match) {
+        resolve({
+          port: Number(match[1]),
+          stop: () =>
+            new Promise((done) => {
+              child.once('exit', done);
+              child.kill('SIGTERM');
+            }),
+        });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening:\n${out}`)));
+  });
+}
+
+/**
+ * One HTTP exchange; resolves with status, headers, the body's size and, unless
+ * `countOnly`, the body as text (decoding large bodies would make the client
+ * the bottleneck).
+ */
+export function exchange(agent, port, { method = 'GET', path, headers = {}, body, countOnly = false }) {
+  return new Promise((resolve, reject) => {
+    const req = request({ agent, host: '127.0.0.1', port, method, path, headers }, (res) => {
+      const chunks = [];
+      let bytes = 0;
+      res.on('data', (c) => {
+        bytes += c.length;
+        if (!countOnly) chunks.push(c);
+      });
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode,
+          headers: res.headers,
+          bytes,
+          body: countOnly ? undefined : Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    if (body !== undefined) req.end(body);
+    else req.end();
+  });
+}
+
+export function jsonPost(path, value, cookie) {
+  const body = JSON.stringify(value);
+  const headers = {
+    'content-type': 'application/json',
+    accept: 'application/json',
+    'content-length': Buffer.byteLength(body),
+  };
+  if (cookie) headers.cookie = cookie;
+  return { method: 'POST', path, headers, body };
+}
+
+export function sessionCookie(reply) {
+  const line = [].concat(reply.headers['set-cookie'] ?? []).find((c) => c.startsWith('vorela_sesion='));
+  if (!line) throw new Error(`no session cookie: ${reply.status} ${reply.body}`);
+  return line.split(';')[0];
+}
+
+function percentile(sorted, p) {
+  if (!sorted.length) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+/**
+ * Runs `iteration(agent, worker)` in `connections` parallel loops for
+ * `seconds` (after a warm-up) and returns the rate and latency figures of
+ * one iteration. An iteration that does not answer as expected throws.
+ */
+export async function load({ connections, seconds, warmup = 1, iteration }) {
+  const agent = new Agent({ keepAlive: true, maxSockets: connections });
+  const latencies = [];
+  let measuring = false;
+  let done = false;
+  let failures = 0;
+  const workers = Array.from({ length: connections }, async (_, worker) => {
+    while (!done) {
+      const start = process.hrtime.bigint();
+      const counted = measuring;
+      try {
+        await iteration(agent, worker);
+      } catch (error) {
+        failures += 1;
+        if (failures === 1) console.error(error);
+        continue;
+      }
+      // only iterations that started and ended inside the measured window count
+      if (counted && !done) latencies.push(Number(process.hrtime.bigint() - start) / 1e6);
+    }
+  });
+  // Warm-up: the same loops, figures discarded.
+  await new Promise((r) => setTimeout(r, warmup * 1000));
+  measuring = true;
+  const began = process.hrtime.bigint();
+  await new Promise((r) => setTimeout(r, seconds * 1000));
+  done = true;
+  const ended = process.hrtime.bigint();
+  await Promise.all(workers);
+  const elapsed = Number(ended - began) / 1e9;
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  return {
+    iterations: latencies.length,
+    perSecond: latencies.length / elapsed,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    failures,
+  };
+}
+
+export function report(title, rows) {
+  console.log(`\n${title}`);
+  console.log('| case | connections | reply bytes | req/s | p50 ms | p99 ms | failures |');
+  console.log('|---|---:|---:|---:|---:|---:|---:|');
+  for (const r of rows) {
+    console.log(
+      `| ${r.name} | ${r.connections} | ${r.bytes} | ${r.perSecond.toFixed(0)} | ${r.p50.toFixed(2)} | ${r.p99.toFixed(2)} | ${r.failures} |`,
+    );
+  }
+  const outDir = join(root, 'bench', 'out');
+  mkdirSync(outDir, { recursive: true });
+  const file = join(
+    outDir,
+    `${title
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-|-$/g, '')}.json`,
+  );
+  writeFileSync(file, JSON.stringify({ title, node: process.version, rows }, null, 2));
+}

@@ -1,0 +1,42 @@
+import type { AddressInfo } from 'node:net';
+import { buildServer, demoReaders } from './app.js';
+import { SettingError, settingsFromEnv } from './config.js';
+
+async function main(): Promise<void> {
+  const { port, host, options } = settingsFromEnv();
+  const app = await buildServer(options);
+  const shutdown = (signal: string) => {
+    app.log.info(`${signal}: closing`);
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', () => shutdown('SIGINT'));
+  process.once('SIGTERM', () => shutdown('SIGTERM'));
+
+  await app.listen({ port, host });
+  // With PORT=0 the system picks the port; print the one in use.
+  const bound = (app.server.address() as AddressInfo).port;
+  const lines = [
+    `VORELA server listening on http://${host.includes(':') ? `[${host}]` : host}:${bound}`,
+    `  public address: ${options.publicUrl}`,
+    `  database:       ${options.dbPath}${app.vorela.seeded ? ' (new, demo catalogue seeded)' : ''}`,
+    `  media folder:   ${options.mediaDir}`,
+    `  app folder:     ${options.appDir ?? '(none)'}`,
+  ];
+  const readers = demoReaders(app);
+  if (readers.length) {
+    lines.push('  demo readers (sign-in name / password as seeded):');
+    for (const r of readers) {
+      lines.push(`    ${r.name} (or ${r.phone}) / ${r.password}  biblio_v=${r.biblio_v}`);
+    }
+  }
+  console.log(lines.join('\n'));
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof SettingError) console.error(`Setting error: ${error.message}`);
+  else console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,77 @@
+import type { Db } from '../db.js';
+import { hashToken, looksLikeToken, newToken } from './tokens.js';
+
+export const SESSION_COOKIE = 'vorela_sesion';
+export const PERMIT_COOKIE = 'vorela_permiso';
+
+function statements(db: Db) {
+  return {
+    addSession: db.prepare('INSERT INTO sesiones (token_hash, id_cliente, creada, expira) VALUES (?, ?, ?, ?)'),
+    sessionClient: db.prepare('SELECT id_cliente FROM sesiones WHERE token_hash = ? AND expira > ?').pluck(),
+    dropSession: db.prepare('DELETE FROM sesiones WHERE token_hash = ?'),
+    dropOtherSessions: db.prepare('DELETE FROM sesiones WHERE id_cliente = ? AND token_hash <> ?'),
+    purgeSessions: db.prepare('DELETE FROM sesiones WHERE expira <= ?'),
+    addPermit: db.prepare('INSERT INTO permisos_reset (token_hash, id_cliente, expira) VALUES (?, ?, ?)'),
+    usePermit: db.prepare('DELETE FROM permisos_reset WHERE token_hash = ? AND id_cliente = ? AND expira > ?'),
+    dropPermits: db.prepare('DELETE FROM permisos_reset WHERE id_cliente = ?'),
+    purgePermits: db.prepare('DELETE FROM permisos_reset WHERE expira <= ?'),
+  };
+}
+
+/** Sessions and reset permits; the database keeps only hashes of their tokens. */
+export class TokenStore {
+  private readonly q: ReturnType<typeof statements>;
+
+  constructor(
+    db: Db,
+    private readonly sessionMs: number,
+    private readonly permitMs: number,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.q = statements(db);
+  }
+
+  openSession(idCliente: number): string {
+    const token = newToken();
+    const now = this.now();
+    this.q.addSession.run(hashToken(token), idCliente, now, now + this.sessionMs);
+    return token;
+  }
+
+  clientOf(token: unknown): number | null {
+    if (!looksLikeToken(token)) return null;
+    const id = this.q.sessionClient.get(hashToken(token), this.now()) as number | undefined;
+    return id ?? null;
+  }
+
+  closeSession(token: unknown): void {
+    if (looksLikeToken(token)) this.q.dropSession.run(hashToken(token));
+  }
+
+  /** Ends every session of the account but the one presented (if any). */
+  closeOtherSessions(idCliente: number, keep: unknown): void {
+    this.q.dropOtherSessions.run(idCliente, looksLikeToken(keep) ? hashToken(keep) : '');
+  }
+
+  grantPermit(ids: number[]): string {
+    const token = newToken();
+    const hash = hashToken(token);
+    const expira = this.now() + this.permitMs;
+    for (const id of ids) this.q.addPermit.run(hash, id, expira);
+    return token;
+  }
+
+  /** Consumes the permit for this account; false if there is none valid. */
+  usePermit(token: unknown, idCliente: number): boolean {
+    if (!looksLikeToken(token)) return false;
+    const used = this.q.usePermit.run(hashToken(token), idCliente, this.now()).changes === 1;
+    if (used) this.q.dropPermits.run(idCliente);
+    return used;
+  }
+
+  purgeExpired(): void {
+    const now = this.now();
+    this.q.purgeSessions.run(now);
+    this.q.purgePermits.run(now);
+  }
+}

@@ -1,0 +1,366 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashToken } from '../src/security/tokens.js';
+import { TokenStore } from '../src/security/sessions.js';
+import { ANA, Client, LUIS, rawGet, startServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+let ana: Client;
+let luis: Client;
+let anaId: string;
+let luisId: string;
+
+beforeAll(async () => {
+  server = await startServer({ loginAccountLimit: 3, loginAddressLimit: 1000 });
+  ana = new Client(server.base);
+  luis = new Client(server.base);
+  anaId = (await ana.signIn(ANA.email, ANA.password)).id_cliente!;
+  luisId = (await luis.signIn(LUIS.email, LUIS.password)).id_cliente!;
+});
+afterAll(() => server.close());
+
+const count = (sql: string, ...params: unknown[]) =>
+  server.app.db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as number;
+
+describe('acting for another client is refused', () => {
+  const writes: [string, (id: string) => Record<string, unknown>, string][] = [
+    ['favorito.php', (id) => ({ id_con_documento: '20', id_cliente: id }), 'SELECT count(*) FROM favoritos'],
+    ['nofavorito.php', (id) => ({ id_con_documento: '21', id_cliente: id }), 'SELECT count(*) FROM favoritos'],
+    ['descarga.php', (id) => ({ id_con_documento: '20', id_cliente: id }), 'SELECT count(*) FROM descargas'],
+    [
+      'device.php',
+      (id) => ({ so: 'android', modelo: 'x', uuid: 'evil', id_cliente: id }),
+      'SELECT count(*) FROM dispositivos',
+    ],
+  ];
+
+  it.each(writes)(
+    '%s for another client, or without a session, answers 403 and changes nothing',
+    async (path, body, table) => {
+      // a favourite of Luis that Ana must not be able to clear
+      await luis.post('/vorelabd/favorito.php', { id_con_documento: '21', id_cliente: luisId });
+      const before = count(table);
+      const asOther = await ana.post(`/vorelabd/${path}`, body(luisId));
+      expect([asOther.status, asOther.json]).toEqual([403, 'No puede realizar esta acción en nombre de otra cuenta.']);
+      const anonymous = await new Client(server.base).post(`/vorelabd/${path}`, body(luisId));
+      expect([anonymous.status, anonymous.json]).toEqual([403, 'Debe iniciar sesión para realizar esta acción.']);
+      expect(count(table)).toBe(before);
+    },
+  );
+
+  it('refuses a publication request for another client in words, and stores nothing', async () => {
+    const before = count('SELECT count(*) FROM solicitudes');
+    for (const client of [ana, new Client(server.base)]) {
+      const reply = await client.post('/vorelabd/registrosolicitud.php', {
+        titulo: 't',
+        descripcion: 'd',
+        id_cliente: luisId,
+      });
+      expect([reply.status, reply.json]).toEqual([
+        200,
+        'Debe iniciar sesión con su propia cuenta para enviar la solicitud.',
+      ]);
+    }
+    expect(count('SELECT count(*) FROM solicitudes')).toBe(before);
+  });
+
+  it("shows another client's favourites to nobody but him", async () => {
+    await luis.post('/vorelabd/favorito.php', { id_con_documento: '19', id_cliente: luisId });
+    const states = async (client: Client) =>
+      (
+        (await client.get('/vorelabd/readfavoritos.php', { id_con_categoria: '3', id_cliente: luisId })).json as {
+          documentos: { id_con_documento: string; estadoFavorito: string }[];
+        }
+      ).documentos.find((d) => d.id_con_documento === '19')?.estadoFavorito;
+    expect(await states(luis)).toBe('ACT');
+    expect(await states(ana)).toBe('INA');
+    expect(await states(new Client(server.base))).toBe('INA');
+  });
+});
+
+describe("readcliente.php answers only the session's own record", () => {
+  it.each([
+    ['own e-mail', () => ana, ANA.email, 1],
+    ['own e-mail in capitals', () => ana, ANA.email.toUpperCase(), 1],
+    ['own telephone', () => ana, ANA.phone, 1],
+    ["another reader's e-mail", () => ana, LUIS.email, 0],
+    ["another reader's telephone", () => ana, LUIS.phone, 0],
+    ['no session', () => new Client(server.base), ANA.email, 0],
+    [
+      'a forged session cookie',
+      () => {
+        const c = new Client(server.base);
+        c.cookies.set('vorela_sesion', { value: 'A'.repeat(43), path: '/' });
+        return c;
+      },
+      ANA.email,
+      0,
+    ],
+  ] as const)('%s', async (_label, client, usuario, expected) => {
+    const reply = await client().get('/vorelabd/readcliente.php', { usuario });
+    expect(reply.status).toBe(200);
+    const clientes = (reply.json as { clientes: { id_cliente: string }[] }).clientes;
+    expect(clientes).toHaveLength(expected);
+    if (expected) expect(clientes[0]!.id_cliente).toBe(anaId);
+  });
+});
+
+describe('session cookie', () => {
+  it('is HttpOnly, SameSite=Lax, scoped to the API, long-lived, random, and stored only as a hash', async () => {
+    const client = new Client(server.base);
+    const reply = await client.login(LUIS.phone, LUIS.password);
+    const cookie = reply.setCookies.find((c) => c.startsWith('vorela_sesion='))!;
+    expect(cookie).toMatch(/; HttpOnly/);
+    expect(cookie).toMatch(/; SameSite=Lax/);
+    expect(cookie).toMatch(/; Path=\/vorelabd\//);
+    expect(cookie).not.toMatch(/; Secure/);
+    expect(Number(/Max-Age=(\d+)/.exec(cookie)![1])).toBeGreaterThanOrEqual(30 * 86_400);
+    const token = client.cookies.get('vorela_sesion')!.value;
+    expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(16);
+    expect(count('SELECT count(*) FROM sesiones WHERE token_hash = ?', token)).toBe(0);
+    expect(count('SELECT count(*) FROM sesiones WHERE token_hash = ?', hashToken(token))).toBe(1);
+  });
+
+  it('is Secure behind an https proxy', async () => {
+    const proxied = await startServer({ trustProxy: true });
+    try {
+      const reply = await new Client(proxied.base).send('POST', '/vorelabd/login.php', {
+        body: JSON.stringify({ usuario: ANA.email, clave: ANA.password }),
+        headers: { 'content-type': 'application/json', 'x-forwarded-proto': 'https' },
+      });
+      expect(reply.setCookies.find((c) => c.startsWith('vorela_sesion='))).toMatch(/; Secure/);
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  it('keeps passwords only as Argon2id hashes', () => {
+    const hashes = server.app.db.prepare('SELECT clave_hash FROM clientes').pluck().all() as string[];
+    expect(hashes.length).toBeGreaterThan(0);
+    for (const h of hashes) {
+      expect(h).toMatch(/^\$argon2id\$/);
+      expect(h).not.toContain(ANA.password);
+    }
+  });
+});
+
+describe('password reset', () => {
+  const person = { nombre: 'Sara', apellidos: 'Flores', email: 'sara@vorela.test', telefono: '72223333' };
+  let saraId: string;
+
+  beforeAll(async () => {
+    const reply = await new Client(server.base).post('/vorelabd/register.php', {
+      usuario: '',
+      ...person,
+      clave: 'vieja1',
+    });
+    expect(reply.json).toBe('Registro exitoso');
+  });
+
+  const lookup = async (client: Client, data = person) => {
+    const reply = await client.get('/vorelabd/readclientereset.php', data);
+    const clientes = (reply.json as { clientes: Record<string, string>[] }).clientes;
+    if (clientes[0]) saraId = clientes[0].id_cliente!;
+    return { reply, clientes };
+  };
+
+  it('answers no record and grants no permit when the four data do not all match', async () => {
+    for (const data of [
+      { ...person, nombre: 'sara' },
+      { ...person, telefono: '72223334' },
+      { ...person, email: 'otra@vorela.test' },
+    ]) {
+      const { reply, clientes } = await lookup(new Client(server.base), data);
+      expect(clientes).toEqual([]);
+      expect(reply.setCookies).toEqual([]);
+    }
+  });
+
+  it('answers only what the app needs and sets an HttpOnly permit for resetclave.php', async () => {
+    const { reply, clientes } = await lookup(new Client(server.base));
+    expect(clientes).toEqual([{ id_cliente: saraId, nombre: 'Sara', apellidos: 'Flores' }]);
+    const permit = reply.setCookies.find((c) => c.startsWith('vorela_permiso='))!;
+    expect(permit).toMatch(/; HttpOnly/);
+    expect(permit).toMatch(/; Path=\/vorelabd\/resetclave\.php/);
+    expect(Number(/Max-Age=(\d+)/.exec(permit)![1])).toBe(600);
+  });
+
+  it('refuses a change without a permit, or with a permit for another account', async () => {
+    const noPermit = await new Client(server.base).post('/vorelabd/resetclave.php', {
+      clave: 'robada',
+      id_cliente: saraId,
+    });
+    expect([noPermit.status, noPermit.json]).toEqual([
+      200,
+      'No tiene un permiso válido para cambiar la contraseña. Vuelva a ingresar sus datos.',
+    ]);
+    const ownPermit = new Client(server.base);
+    await lookup(ownPermit);
+    const other = await ownPermit.post('/vorelabd/resetclave.php', { clave: 'robada', id_cliente: luisId });
+    expect(other.json).toMatch(/^No tiene un permiso válido/);
+    expect((await new Client(server.base).login(LUIS.email, 'robada')).json).not.toBe('Inicio de sesión exitoso');
+    expect((await new Client(server.base).login(person.email, 'vieja1')).json).toBe('Inicio de sesión exitoso');
+  });
+
+  it("changes the password once per permit and ends the account's other sessions", async () => {
+    const before = new Client(server.base);
+    await before.signIn(person.email, 'vieja1');
+
+    const requester = new Client(server.base);
+    await lookup(requester);
+    const stolenPermit = requester.cookies.get('vorela_permiso')!;
+    const first = await requester.post('/vorelabd/resetclave.php', { clave: '  nueva  ', id_cliente: saraId });
+    expect(first.json).toBe('Cambio de password exitoso');
+    expect(requester.cookies.has('vorela_permiso')).toBe(false);
+
+    // the same permit replayed
+    const replay = new Client(server.base);
+    replay.cookies.set('vorela_permiso', stolenPermit);
+    expect((await replay.post('/vorelabd/resetclave.php', { clave: 'otra', id_cliente: saraId })).json).toMatch(
+      /^No tiene un permiso válido/,
+    );
+
+    expect((await new Client(server.base).login(person.email, 'vieja1')).json).toBe('Usuario o clave incorrectos.');
+    expect((await new Client(server.base).login(person.email, '  nueva  ')).json).toBe('Inicio de sesión exitoso');
+    const old = await before.get('/vorelabd/readcliente.php', { usuario: person.email });
+    expect((old.json as { clientes: unknown[] }).clientes).toEqual([]);
+  });
+
+  it('stops answering lookups for an e-mail after repeated misses, even with the right data', async () => {
+    const guesser = new Client(server.base);
+    // the account limit of this server is 3
+    for (let i = 0; i < 3; i++) await lookup(guesser, { ...person, telefono: `7000000${i}` });
+    const { reply, clientes } = await lookup(new Client(server.base));
+    expect(clientes).toEqual([]);
+    expect(reply.setCookies).toEqual([]);
+  });
+
+  it('lets a permit lapse after ten minutes, and keeps it only hashed', () => {
+    let now = 1_000_000;
+    const tokens = new TokenStore(server.app.db, 86_400_000, 10 * 60_000, () => now);
+    const id = Number(saraId);
+    const token = tokens.grantPermit([id]);
+    expect(count('SELECT count(*) FROM permisos_reset WHERE token_hash = ?', token)).toBe(0);
+    now += 10 * 60_000;
+    expect(tokens.usePermit(token, id)).toBe(false);
+    const fresh = tokens.grantPermit([id]);
+    now += 9 * 60_000;
+    expect(tokens.usePermit(fresh, id)).toBe(true);
+    expect(tokens.usePermit(fresh, id)).toBe(false);
+  });
+});
+
+describe('sign-in throttling', () => {
+  it('refuses an account after repeated failures, even with the right password, and unknown accounts alike', async () => {
+    const tomas = {
+      usuario: '',
+      nombre: 'Tomas',
+      apellidos: 'Cruz',
+      email: 'tomas@vorela.test',
+      clave: 'buena1',
+      telefono: '73334444',
+    };
+    expect((await new Client(server.base).post('/vorelabd/register.php', tomas)).json).toBe('Registro exitoso');
+    const attacker = new Client(server.base);
+    const throttled = 'Demasiados intentos fallidos. Espere unos minutos antes de volver a intentarlo.';
+    for (const name of [tomas.email, 'nadie@vorela.test']) {
+      for (let i = 0; i < 3; i++)
+        expect((await attacker.login(name, `mala${i}`)).json).toBe('Usuario o clave incorrectos.');
+      expect((await attacker.login(name, 'mala')).json).toBe(throttled);
+    }
+    // the right password does not get through while the account is blocked, whatever the case of the name
+    expect((await new Client(server.base).login(tomas.email.toUpperCase(), tomas.clave)).json).toBe(throttled);
+    // other accounts are not affected
+    expect((await new Client(server.base).login(ANA.email, ANA.password)).json).toBe('Inicio de sesión exitoso');
+  });
+
+  it('refuses an address after repeated failures across accounts', async () => {
+    const strict = await startServer({ loginAccountLimit: 100, loginAddressLimit: 4 });
+    try {
+      const client = new Client(strict.base);
+      for (let i = 0; i < 4; i++) await client.login(`nadie${i}@vorela.test`, 'x');
+      expect((await client.login(ANA.email, ANA.password)).json).toMatch(/^Demasiados intentos fallidos/);
+    } finally {
+      await strict.close();
+    }
+  });
+
+  it('forgets earlier failures of an account after a successful sign-in', async () => {
+    const client = new Client(server.base);
+    for (let i = 0; i < 2; i++) await client.login(ANA.phone, 'mala');
+    expect((await client.login(ANA.phone, ANA.password)).json).toBe('Inicio de sesión exitoso');
+    for (let i = 0; i < 2; i++) await client.login(ANA.phone, 'mala');
+    expect((await client.login(ANA.phone, ANA.password)).json).toBe('Inicio de sesión exitoso');
+  });
+});
+
+describe('origins, static folders and headers', () => {
+  it('allows the configured app origins and no others', async () => {
+    const allowed = await fetch(`${server.base}/vorelabd/readsecciones.php`, {
+      headers: { origin: 'capacitor://localhost' },
+    });
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(allowed.headers.get('access-control-allow-credentials')).toBe('true');
+    const preflight = await fetch(`${server.base}/vorelabd/login.php`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'https://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('https://localhost');
+    const foreign = await fetch(`${server.base}/vorelabd/readsecciones.php`, {
+      headers: { origin: 'https://evil.example' },
+    });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    const foreignWrite = await fetch(`${server.base}/vorelabd/login.php`, {
+      method: 'POST',
+      headers: { origin: 'https://evil.example', 'content-type': 'application/json' },
+      body: JSON.stringify({ usuario: ANA.email, clave: ANA.password }),
+    });
+    expect(foreignWrite.status).toBe(403);
+    expect(foreignWrite.headers.get('set-cookie')).toBeNull();
+  });
+
+  it.each([
+    '/vorelabd/media/../../package.json',
+    '/vorelabd/media/..%2f..%2fpackage.json',
+    '/vorelabd/media/%2e%2e/%2e%2e/package.json',
+    '/vorelabd/media/portadas/..%2f..%2f..%2fvorela.db',
+    '/vorelabd/media/%2e%2e%2fvorela.db',
+    '/vorelabd/media/.hidden',
+    '/biblioteca-virtual/../../package.json',
+    '/biblioteca-virtual/%2e%2e/%2e%2e/package.json',
+  ])('does not serve %s', async (path) => {
+    const reply = await rawGet(server.port, path);
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.status).toBeLessThan(500);
+    expect(reply.body).not.toContain('vorela-server');
+    expect(reply.body).not.toContain('SQLite format');
+  });
+
+  it('sets security headers on every kind of reply', async () => {
+    const replies = await Promise.all([
+      fetch(`${server.base}/vorelabd/readsecciones.php`),
+      fetch(`${server.base}/vorelabd/readdocumentosdetalle.php?id_con_documento=x`),
+      fetch(`${server.base}/vorelabd/nada.php`),
+      fetch(`${server.base}/vorelabd/media/portadas/1.svg`),
+      fetch(`${server.base}/biblioteca-virtual/`),
+      fetch(`${server.base}/`),
+      fetch(`${server.base}/vorelabd/login.php`, {
+        method: 'POST',
+        body: '{',
+        headers: { 'content-type': 'application/json' },
+      }),
+    ]);
+    for (const res of replies) {
+      expect(res.headers.get('x-content-type-options'), res.url).toBe('nosniff');
+      expect(res.headers.get('x-frame-options'), res.url).toBe('SAMEORIGIN');
+      expect(res.headers.get('content-security-policy'), res.url).toMatch(/default-src 'self'.*script-src 'self'/);
+      expect(res.headers.get('referrer-policy'), res.url).toBe('no-referrer');
+    }
+  });
+});

@@ -1,0 +1,149 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer, type BuildOptions } from '../src/app.js';
+
+export const PUBLIC_URL = 'http://vorela.test:8100';
+
+export interface TestServer {
+  app: FastifyInstance;
+  base: string;
+  port: number;
+  dir: string;
+  close(): Promise<void>;
+}
+
+export function tempDir(): string {
+  return mkdtempSync(join(tmpdir(), 'vorela-test-'));
+}
+
+export async function startServer(overrides: Partial<BuildOptions> = {}): Promise<TestServer> {
+  const dir = tempDir();
+  const app = await buildServer({
+    dbPath: join(dir, 'vorela.db'),
+    appDir: null,
+    publicUrl: PUBLIC_URL,
+    logLevel: 'silent',
+    ...overrides,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as AddressInfo).port;
+  return {
+    app,
+    base: `http://127.0.0.1:${port}`,
+    port,
+    dir,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  text: string;
+  /** The parsed body, or undefined when it is not JSON. */
+  json: unknown;
+  setCookies: string[];
+}
+
+interface StoredCookie {
+  value: string;
+  path: string;
+}
+
+/** A tiny client with a cookie jar that honours Path and Max-Age. */
+export class Client {
+  readonly cookies = new Map<string, StoredCookie>();
+
+  constructor(readonly base: string) {}
+
+  private cookieHeader(path: string): string | undefined {
+    const pairs = [...this.cookies].filter(([, c]) => path.startsWith(c.path)).map(([name, c]) => `${name}=${c.value}`);
+    return pairs.length ? pairs.join('; ') : undefined;
+  }
+
+  private remember(setCookies: string[]): void {
+    for (const line of setCookies) {
+      const [pair, ...attrs] = line.split(';').map((s) => s.trim());
+      const eq = pair!.indexOf('=');
+      const name = pair!.slice(0, eq);
+      const value = pair!.slice(eq + 1);
+      let path = '/';
+      let expired = value === '';
+      for (const attr of attrs) {
+        const [k, v = ''] = attr.split('=');
+        if (k!.toLowerCase() === 'path') path = v;
+        if (k!.toLowerCase() === 'max-age' && Number(v) <= 0) expired = true;
+        if (k!.toLowerCase() === 'expires' && Date.parse(v) <= Date.now()) expired = true;
+      }
+      if (expired) this.cookies.delete(name);
+      else this.cookies.set(name, { value, path });
+    }
+  }
+
+  async send(method: string, path: string, init: { body?: string | Buffer; headers?: Record<string, string> } = {}) {
+    const headers: Record<string, string> = { ...init.headers };
+    const cookie = this.cookieHeader(path.split('?')[0]!);
+    if (cookie) headers.cookie = cookie;
+    const res = await fetch(this.base + path, { method, headers, body: init.body, redirect: 'manual' });
+    const text = await res.text();
+    const setCookies = res.headers.getSetCookie();
+    this.remember(setCookies);
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status: res.status, headers: res.headers, text, json, setCookies } satisfies Reply;
+  }
+
+  get(path: string, query?: Record<string, string>): Promise<Reply> {
+    const qs = query ? '?' + new URLSearchParams(query).toString() : '';
+    return this.send('GET', path + qs);
+  }
+
+  post(path: string, body: unknown): Promise<Reply> {
+    return this.send('POST', path, {
+      body: JSON.stringify(body),
+      headers: { accept: 'application/json', 'content-type': 'application/json' },
+    });
+  }
+
+  async login(usuario: string, clave: string): Promise<Reply> {
+    return this.post('/vorelabd/login.php', { usuario, clave });
+  }
+
+  /** Signs in and returns the client record, as the app does right after. */
+  async signIn(usuario: string, clave: string): Promise<Record<string, string>> {
+    const reply = await this.login(usuario, clave);
+    if (reply.json !== 'Inicio de sesión exitoso') throw new Error(`sign-in refused: ${reply.text}`);
+    const me = await this.get('/vorelabd/readcliente.php', { usuario });
+    const record = (me.json as { clientes: Record<string, string>[] }).clientes[0];
+    if (!record) throw new Error('no client record after sign-in');
+    return record;
+  }
+}
+
+/** A request whose path is sent byte for byte (fetch would normalise "..", "%2e"). */
+export function rawGet(port: number, path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+export const ANA = { email: 'ana@vorela.test', phone: '71234567', password: 'ana12345' };
+export const LUIS = { email: 'luis@vorela.test', phone: '76543210', password: 'luis12345' };
