@@ -45,10 +45,10 @@ const appTargets = [
   { src: 'icon-foreground.svg', out: 'resources/icon-foreground.png', width: 1024, height: 1024 },
   { src: 'splash.svg', out: 'resources/splash.png', width: 2732, height: 2732 },
   { src: 'launcher.svg', out: 'src/assets/icon/favicon.png', width: 64, height: 64 },
-  { src: 'banner1.svg', out: 'server/demo/media/banners/banner1.jpg', width: 1000, height: 560 },
-  { src: 'banner2.svg', out: 'server/demo/media/banners/banner2.jpg', width: 1000, height: 560 },
-  { src: 'banner3.svg', out: 'server/demo/media/banners/banner3.jpg', width: 1000, height: 560 },
-  { src: 'banner4.svg', out: 'server/demo/media/banners/banner4.jpg', width: 1000, height: 560 },
+  { src: 'banner1.svg', out: 'server/demo/media/banners/banner1.jpg', width: 900, height: 780 },
+  { src: 'banner2.svg', out: 'server/demo/media/banners/banner2.jpg', width: 900, height: 780 },
+  { src: 'banner3.svg', out: 'server/demo/media/banners/banner3.jpg', width: 900, height: 780 },
+  { src: 'banner4.svg', out: 'server/demo/media/banners/banner4.jpg', width: 900, height: 780 },
 ];
 
 /** @type {Target[]} */
