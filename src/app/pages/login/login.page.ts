@@ -1,13 +1,146 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-// TODO placeholder until the page is built
+import { DeviceInfo, DeviceInfoService } from '../../services/device-info.service';
+import { Events } from '../../services/events.service';
+import { cutToLimit } from '../../services/form-checks';
+import { Cliente, DeviceRecord, Id } from '../../services/models';
+import { ServiceLoginProvider } from '../../services/service-login.provider';
+import { UiService } from '../../services/ui.service';
+import { UserServiceProvider } from '../../services/user-service.provider';
+import { AppNavigation } from '../../shell/navigation.service';
+
+export const LOGIN_OK = 'Inicio de sesión exitoso';
+export const DEVICE_OK = 'Device exitoso';
+
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: '<ion-content>LoginPage</ion-content>',
+  imports: [IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
 export class LoginPage {
+  private readonly api = inject(UserServiceProvider);
+  private readonly session = inject(ServiceLoginProvider);
+  private readonly events = inject(Events);
+  private readonly ui = inject(UiService);
+  private readonly navigation = inject(AppNavigation);
+  private readonly ventana = inject(IonModalToken);
+
   readonly message = input<string>();
+
+  readonly usuario = signal('');
+  readonly clave = signal('');
+  readonly cliente = signal<Cliente[]>([]);
+
+  readonly cut = cutToLimit;
+
+  // Asked for at once, so the device record is ready by the time a lookup answers.
+  private equipo: DeviceInfo | null = null;
+  private readonly equipoListo: Promise<void> = inject(DeviceInfoService)
+    .info()
+    .then(
+      (info) => void (this.equipo = info),
+      (error: unknown) => console.error('Could not read the device information', error),
+    );
+
+  async signIn(): Promise<void> {
+    const usuario = this.usuario();
+    const clave = this.clave();
+    if (usuario === '') {
+      void this.ui.alert('AVISO', 'Inserte su usuario');
+      return;
+    }
+    if (clave === '') {
+      void this.ui.alert('AVISO', 'Inserte su clave');
+      return;
+    }
+    const body = { usuario: usuario.trim(), clave };
+    const loading = await this.ui.loading('Procesando por favor espere...');
+    let reply: unknown;
+    try {
+      reply = await this.api.post('/vorelabd/login.php', body);
+    } catch (error) {
+      await loading.hide();
+      console.error('Sign-in request failed', error);
+      void this.ui.alert('ERROR', 'Error de conexión ');
+      return;
+    }
+    await loading.hide();
+    if (reply === LOGIN_OK) {
+      this.traeCliente(body.usuario);
+      void this.ui.alert('Login', reply);
+      this.closeModal();
+    } else {
+      void this.ui.alert('ERROR', 'Su usuario o clave son incorrectos ');
+    }
+  }
+
+  /**
+   * Fetches the signed-in client and announces the sign-in. Outlives the modal: it touches only
+   * services, and reads `message` when the answer comes.
+   */
+  traeCliente(usuario: string): void {
+    this.api.getcliente(usuario).then(
+      async (clientes) => {
+        await this.equipoListo;
+        this.cliente.set(clientes);
+        const first = clientes[0];
+        if (!first) {
+          console.error('Client lookup after sign-in found no record');
+          return;
+        }
+        this.session.saveUser({
+          id_cliente: first.id_cliente,
+          usuario: first.usuario,
+          nombre: first.nombre,
+          apellidos: first.apellidos,
+          email: first.email,
+        });
+        this.registradevice(first.id_cliente);
+        this.events.publish('user:loggedin');
+        this.events.publish('user:logeado');
+        if (this.message() === 'descarga') this.events.publish('user:log');
+      },
+      (error: unknown) => console.error('Client lookup after sign-in failed', error),
+    );
+  }
+
+  /** Stores the phone's record, whatever the server then says, and registers it. */
+  registradevice(idCliente: Id): void {
+    if (!this.equipo) {
+      console.error('Device not registered: its information is unavailable');
+      return;
+    }
+    const { so, modelo, uuid } = this.equipo;
+    const device: DeviceRecord = { so, modelo, uuid, id_cliente: idCliente };
+    this.session.saveGcm(device);
+    this.api.post('/vorelabd/device.php', device).then(
+      (reply) => {
+        if (reply !== DEVICE_OK) console.error('Device registration refused', reply);
+      },
+      (error: unknown) => console.error('Device registration failed', error),
+    );
+  }
+
+  closeModal(): void {
+    void this.ventana.dismiss();
+  }
+
+  openModal(): void {
+    void this.navigation.showModal('ModalloginPage', { message: 'hello world' });
+  }
+
+  openReset(): void {
+    this.closeModal();
+    void this.navigation.push('ResetPage');
+  }
 }

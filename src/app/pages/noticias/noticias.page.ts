@@ -1,13 +1,41 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 
-// TODO placeholder until the page is built
+import { AppExitService } from '../../services/app-exit.service';
+import { Events } from '../../services/events.service';
+import { ServiceLoginProvider } from '../../services/service-login.provider';
+
 @Component({
   selector: 'app-noticias',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: '<ion-content>NoticiasPage</ion-content>',
+  imports: [IonButton],
+  templateUrl: './noticias.page.html',
+  styleUrl: './noticias.page.scss',
 })
 export class NoticiasPage {
+  private readonly session = inject(ServiceLoginProvider);
+  private readonly events = inject(Events);
+  private readonly exit = inject(AppExitService);
+  private readonly ventana = inject(IonModalToken);
+
+  /** Given by every opener; this page does not use it. */
   readonly message = input<string>();
+
+  closeModal(): void {
+    void this.ventana.dismiss();
+  }
+
+  /** Signs out, then quits; the server is not told. */
+  async salir(): Promise<void> {
+    this.session.logOutUser();
+    this.events.publish('user:loggedout');
+    try {
+      await this.exit.quit();
+    } catch (error) {
+      // Still signed out: at least uncover the app so the reader sees it.
+      console.error('Could not quit the app', error);
+      this.closeModal();
+    }
+  }
 }

@@ -1,12 +1,134 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-// TODO placeholder until the page is built
+import { connectivityNotices } from '../../services/connectivity-notices';
+import { FormChecks, cutToLimit, replyText } from '../../services/form-checks';
+import { Cliente } from '../../services/models';
+import { UiService } from '../../services/ui.service';
+import { UserServiceProvider } from '../../services/user-service.provider';
+import { AppNavigation } from '../../shell/navigation.service';
+
+export const CAMBIO_OK = 'Cambio de password exitoso';
+
 @Component({
   selector: 'app-reset',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: '<ion-content>ResetPage</ion-content>',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonInput],
+  templateUrl: './reset.page.html',
+  styleUrl: './reset.page.scss',
 })
 export class ResetPage {
+  private readonly api = inject(UserServiceProvider);
+  private readonly ui = inject(UiService);
+  private readonly navigation = inject(AppNavigation);
+  private readonly checks = new FormChecks(this.ui);
+  private readonly notices = connectivityNotices();
+
+  readonly nombre = signal('');
+  readonly apellidos = signal('');
+  readonly email = signal('');
+  readonly telefono = signal('');
+  readonly clave = signal('');
+  /** The accounts that the last lookup found. */
+  readonly cliente = signal<Cliente[]>([]);
+
+  readonly cut = cutToLimit;
+
+  ionViewDidEnter(): void {
+    this.notices.start();
+  }
+
+  ionViewWillLeave(): void {
+    this.notices.stop();
+  }
+
+  enviar(): void {
+    const nombre = this.nombre();
+    const apellidos = this.apellidos();
+    const email = this.email();
+    const telefono = this.telefono();
+    const ok =
+      this.veririficavacio(nombre, 'nombre') &&
+      this.verificacaracteres(nombre) &&
+      this.veririficavacio(apellidos, 'apellidos') &&
+      this.verificacaracteres(apellidos) &&
+      this.veririficavacio(email, 'email') &&
+      this.verificaemail(email) &&
+      this.veririficavacio(telefono, 'teléfono') &&
+      this.veririficavacio(this.clave(), 'contraseña') &&
+      this.verificaclave();
+    if (ok) this.traeusuario(nombre, apellidos, email, telefono);
+  }
+
+  /** Finds the account by the four data as typed, then gives it the new password. */
+  traeusuario(nombre: string, apellidos: string, email: string, telefono: string): void {
+    this.api.getClienteReset(nombre, apellidos, email, telefono).then(
+      (clientes) => this.cambiarClave(clientes),
+      (error: unknown) => console.error('Account lookup failed', error),
+    );
+  }
+
+  goToHome(): void {
+    void this.navigation.pop();
+  }
+
+  openModalLogin(): void {
+    void this.navigation.showModal('LoginPage', { message: 'reset' });
+  }
+
+  veririficavacio(text: string, palabra: string): boolean {
+    return this.checks.veririficavacio(text, palabra);
+  }
+
+  verificacaracteres(text: string): boolean {
+    return this.checks.verificacaracteres(text);
+  }
+
+  verificaemail(text: string): boolean {
+    return this.checks.verificaemail(text);
+  }
+
+  verificaclave(): boolean {
+    return this.checks.verificaclave(this.clave());
+  }
+
+  validaclave(text: string): boolean {
+    return this.checks.validaclave(text);
+  }
+
+  private async cambiarClave(clientes: Cliente[]): Promise<void> {
+    this.cliente.set(clientes);
+    const first = clientes[0];
+    if (!first) {
+      void this.ui.alert('AVISO', 'Los datos ingresados no pertenecen a una cuenta existente');
+      return;
+    }
+    const body = { clave: this.clave().trim(), id_cliente: first.id_cliente };
+    const loading = await this.ui.loading('Procesando. por favor espere…');
+    let reply: unknown;
+    try {
+      reply = await this.api.post('/vorelabd/resetclave.php', body);
+    } catch (error) {
+      await loading.hide();
+      console.error('Password change request failed', error);
+      void this.ui.alert('ERROR', 'Error de conexión ');
+      return;
+    }
+    await loading.hide();
+    if (reply === CAMBIO_OK) {
+      void this.ui.toast('Contraseña cambiada, ingrese a su cuenta');
+      this.goToHome();
+      this.openModalLogin();
+    } else {
+      void this.ui.alert('ERROR', replyText(reply));
+    }
+  }
 }
