@@ -1,15 +1,107 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Id } from '../../services/models';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-// TODO placeholder until the page is built
+import { connectivityNotices } from '../../services/connectivity-notices';
+import { Id, Institucion } from '../../services/models';
+import { SystemBrowserService } from '../../services/system-browser.service';
+import { UserServiceProvider } from '../../services/user-service.provider';
+import { iconName } from '../../shell/icons';
+
+export type Grupo = 'publico' | 'privado';
+
+const TIPO_DEL_GRUPO: Record<Grupo, string> = { publico: 'Público', privado: 'Privado' };
+
+/** The records of one group, in the reply's order; the record's own `tipo` decides, exactly. */
+export function filtrarInstituciones(enlaces: readonly Institucion[], grupo: Grupo): Institucion[] {
+  const tipo = TIPO_DEL_GRUPO[grupo];
+  return enlaces.filter((enlace) => enlace.tipo === tipo);
+}
+
+/** `doc` 1 (number or text) is the higher-education directory; anything else the technical one. */
+export function esSuperior(doc: Id | null | undefined): boolean {
+  return doc === 1 || doc === '1';
+}
+
+/** Institutions of higher or technical education, public and private, opened in the browser. */
 @Component({
   selector: 'app-instituciones',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: '<ion-content>InstitucionesPage</ion-content>',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonItem,
+    IonIcon,
+  ],
+  templateUrl: './instituciones.page.html',
+  styleUrl: './instituciones.page.scss',
 })
-export class InstitucionesPage {
+export class InstitucionesPage implements OnInit {
+  private readonly api = inject(UserServiceProvider);
+  private readonly systemBrowser = inject(SystemBrowserService);
+  private readonly notices = connectivityNotices();
+
   readonly doc = input<Id>();
   readonly titu = input<string>();
+
+  readonly id = computed(() => this.doc());
+  readonly titulo = computed(() => this.titu() ?? '');
+  readonly tipo = signal<Grupo>('publico');
+  readonly enlaces = signal<Institucion[]>([]);
+  readonly visibles = computed(() => filtrarInstituciones(this.enlaces(), this.tipo()));
+  readonly iconName = iconName;
+
+  /** The directory is asked for once per opening. */
+  ngOnInit(): void {
+    if (esSuperior(this.id())) this.cargarSuperior();
+    else this.cargarTecnica();
+  }
+
+  ionViewDidEnter(): void {
+    this.notices.start();
+  }
+
+  ionViewWillLeave(): void {
+    this.notices.stop();
+  }
+
+  cargarSuperior(): void {
+    this.api.getInsitucionesSuperior().then(
+      (instituciones) => this.enlaces.set(instituciones),
+      (error: unknown) => console.error('Could not load the higher-education institutions', error),
+    );
+  }
+
+  cargarTecnica(): void {
+    this.api.getInsitucionesTecnica().then(
+      (instituciones) => this.enlaces.set(instituciones),
+      (error: unknown) => console.error('Could not load the technical-education institutions', error),
+    );
+  }
+
+  elegirGrupo(valor: unknown): void {
+    if (valor === 'publico' || valor === 'privado') this.tipo.set(valor);
+  }
+
+  onSelect(url: string | null | undefined): void {
+    void this.systemBrowser.open('http://' + (url ?? ''));
+  }
 }

@@ -1,13 +1,46 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-// TODO placeholder until the page is built
+import { Parametro } from '../../services/models';
+import { UserServiceProvider } from '../../services/user-service.provider';
+
+/** The parameter whose records are the paragraphs of the box. */
+export const PARAMETRO_INFORMACION = 1;
+
+/** A box of information over the home page: the server's texts, one paragraph each. */
 @Component({
   selector: 'app-modal-informacion',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: '<ion-content>ModalInformacionPage</ion-content>',
+  imports: [IonToolbar, IonTitle, IonButton],
+  templateUrl: './modal-informacion.page.html',
+  styleUrl: './modal-informacion.page.scss',
 })
 export class ModalInformacionPage {
+  private readonly modal = inject(IonModalToken);
+
+  /** Every opener passes one; the box does not use it. */
   readonly message = input<string>();
+  readonly parametro = signal<Parametro[]>([]);
+
+  private cerrado = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.cerrado = true));
+    inject(UserServiceProvider)
+      .getParametrosdetalle(PARAMETRO_INFORMACION)
+      .then(
+        (parametros) => {
+          if (!this.cerrado) this.parametro.set(parametros);
+        },
+        (error: unknown) => console.error('Could not load the information texts', error),
+      );
+  }
+
+  closeModal(): void {
+    this.cerrado = true;
+    void this.modal.dismiss();
+  }
 }
