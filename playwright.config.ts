@@ -11,7 +11,7 @@ process.env['E2E_DB_PATH'] = dbPath;
 
 export default defineConfig({
   testDir: './e2e',
-  outputDir: './test-results',
+  outputDir: process.env['E2E_RESULTS'] ?? './test-results',
   fullyParallel: true,
   workers: process.env['CI'] ? 6 : 4,
   retries: process.env['CI'] ? 1 : 0,

@@ -23,7 +23,7 @@ import { UserServiceProvider } from '../services/user-service.provider';
 import { HomePage } from './home/home.page';
 import { iconName } from './icons';
 import { AppNavigation } from './navigation.service';
-import { PageName } from './page-registry';
+import { PAGES, PageName } from './page-registry';
 
 export interface AccountEntry {
   title: string;
@@ -75,6 +75,7 @@ export class AppComponent implements AfterViewInit {
       } catch (error) {
         console.error('Could not prepare the status bar or splash screen', error);
       }
+      this.prefetchPages();
     });
     this.api.getInformaciones().then(
       (list) => this.informaciones.set(list),
@@ -167,6 +168,19 @@ export class AppComponent implements AfterViewInit {
       this.nick.set(user.email ?? '');
       this.pages.set([{ title: 'Salir', component: 'NoticiasPage' }]);
     }
+  }
+
+  /**
+   * Fetches every page's code once the first screen is up, so that a page opened later still
+   * opens when the network has gone meanwhile (in a browser, code comes from the server).
+   */
+  private prefetchPages(): void {
+    const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback;
+    const run = () => {
+      for (const entry of Object.values(PAGES)) entry.load().catch(() => undefined);
+    };
+    if (idle) idle(run);
+    else setTimeout(run, 1500);
   }
 
   private closeMenu(): void {

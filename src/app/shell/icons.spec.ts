@@ -13,6 +13,8 @@ describe('iconName', () => {
     ['ios-information-circle', 'information-circle-outline'],
     ['md-globe', 'globe-outline'],
     ['logo-whatsapp', 'logo-whatsapp'],
+    ['md-construct', 'construct-outline'],
+    ['ios-color-palette', 'color-palette-outline'],
     ['arrow-forward', 'arrow-forward'],
     ['book-outline', 'book-outline'],
     ['  Home ', 'home'],
