@@ -5,25 +5,24 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonPicker } from '@ionic/angular/ion-picker';
 import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
 import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 /** One-column wheel in a bottom sheet; dismissed with role "confirm" and the chosen index. */
 @Component({
   selector: 'app-wheel-selector',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonToolbar, IonButtons, IonButton, IonTitle, IonPicker, IonPickerColumn, IonPickerColumnOption],
+  imports: [IonToolbar, IonButtons, IonButton, IonPicker, IonPickerColumn, IonPickerColumnOption],
   template: `
     <div class="wheel" [class.dark]="theme() === 'dark'">
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-button (click)="cancel()">{{ cancelText() }}</ion-button>
         </ion-buttons>
-        <ion-title>{{ title() }}</ion-title>
         <ion-buttons slot="end">
           <ion-button strong="true" (click)="confirm()" [disabled]="labels().length === 0">{{ confirmText() }}</ion-button>
         </ion-buttons>
       </ion-toolbar>
+      <h2 class="title">{{ title() }}</h2>
       <ion-picker>
         <ion-picker-column [value]="index()" (ionChange)="index.set(+$any($event).detail.value)" [attr.aria-label]="title()">
           @for (label of labels(); track $index) {
@@ -55,13 +54,21 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         color: #ffffff;
       }
     }
-    ion-title {
+    .title {
+      margin: 0;
+      padding: 0 16px 4px;
+      font-size: 16px;
+      font-weight: 600;
+      text-align: center;
+    }
+    ion-button {
+      text-transform: none;
       font-size: 16px;
     }
   `,
 })
 export class WheelSelectorComponent {
-  private readonly modal = inject(IonModalToken);
+  private readonly ventana = inject(IonModalToken);
 
   readonly title = input('');
   readonly labels = input<string[]>([]);
@@ -71,10 +78,10 @@ export class WheelSelectorComponent {
   readonly index = signal(0);
 
   confirm(): void {
-    void this.modal.dismiss(this.index(), 'confirm');
+    void this.ventana.dismiss(this.index(), 'confirm');
   }
 
   cancel(): void {
-    void this.modal.dismiss(undefined, 'cancel');
+    void this.ventana.dismiss(undefined, 'cancel');
   }
 }

@@ -19,7 +19,7 @@ export const PARAMETRO_INFORMACION = 1;
   styleUrl: './modal-informacion.page.scss',
 })
 export class ModalInformacionPage {
-  private readonly modal = inject(IonModalToken);
+  private readonly ventana = inject(IonModalToken);
 
   /** Every opener passes one; the box does not use it. */
   readonly message = input<string>();
@@ -41,6 +41,6 @@ export class ModalInformacionPage {
 
   closeModal(): void {
     this.cerrado = true;
-    void this.modal.dismiss();
+    void this.ventana.dismiss();
   }
 }

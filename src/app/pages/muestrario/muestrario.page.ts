@@ -1,15 +1,227 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { SlicePipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Id } from '../../services/models';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-// TODO placeholder until the page is built
+import { connectivityNotices } from '../../services/connectivity-notices';
+import { Events, onTopic } from '../../services/events.service';
+import { Anio, Documento, Id } from '../../services/models';
+import { ServiceLoginProvider } from '../../services/service-login.provider';
+import { UserServiceProvider } from '../../services/user-service.provider';
+import { WheelSelectorService } from '../../services/wheel-selector.service';
+import { AppNavigation } from '../../shell/navigation.service';
+import { REFRESH_MS, Refresher } from '../section-list';
+import { TitleFilter } from './title-filter.pipe';
+
+export const FAVORITO_OK = 'Favorito exitoso';
+export const NOFAVORITO_OK = 'Nofavorito exitoso';
+export const ALL_YEARS = 'Mostrar todos';
+
+/**
+ * Cards drawn at first and added per scroll step: a category may hold thousands of documents,
+ * and only what is near the screen needs to exist.
+ */
+export const CARDS_PER_STEP = 20;
+
 @Component({
   selector: 'app-muestrario',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: '<ion-content>MuestrarioPage</ion-content>',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSearchbar,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    SlicePipe,
+    TitleFilter,
+  ],
+  templateUrl: './muestrario.page.html',
+  styleUrl: './muestrario.page.scss',
 })
 export class MuestrarioPage {
+  private readonly api = inject(UserServiceProvider);
+  private readonly session = inject(ServiceLoginProvider);
+  private readonly events = inject(Events);
+  private readonly navigation = inject(AppNavigation);
+  private readonly wheel = inject(WheelSelectorService);
+  private readonly notices = connectivityNotices(() => this.cargarDocumentos());
+
   readonly doc = input<Id>();
   readonly titu = input<string>();
+
+  readonly id = computed(() => String(this.doc()));
+  readonly titulo = computed(() => this.titu() ?? '');
+  readonly favoritos = signal<Documento[]>([]);
+  readonly anios = signal<Anio[]>([]);
+  readonly terms = signal<string | undefined>(undefined);
+  readonly selected = signal<string | undefined>(undefined);
+  /** How many of the matching cards are drawn; a new search starts again from the top. */
+  readonly limite = signal(CARDS_PER_STEP);
+
+  private readonly buscador = viewChild('buscador', { read: ElementRef<HTMLIonSearchbarElement> });
+  private shownBefore = false;
+
+  constructor() {
+    // The search field's own label is in English; readers hear the page's language instead.
+    afterNextRender(async () => {
+      try {
+        const field = await this.buscador()?.nativeElement.getInputElement();
+        field?.setAttribute('aria-label', 'Buscar');
+      } catch {
+        // Not drawn (unit tests): nothing to label.
+      }
+    });
+    onTopic('user:logeado', () => this.cargarDocumentos());
+    onTopic('user:nologeado', () => this.cargarDocumentos());
+    onTopic('user:nofiltro', () => this.cargarDocumentos());
+    onTopic('user:filtro', () => this.cargarDocumentosByanio(this.selected()));
+  }
+
+  ionViewWillEnter(): void {
+    // Back from a document the grid stays as it was.
+    if (this.shownBefore) return;
+    this.shownBefore = true;
+    this.cargarDocumentos();
+  }
+
+  ionViewDidEnter(): void {
+    this.notices.start();
+  }
+
+  ionViewWillLeave(): void {
+    this.notices.stop();
+  }
+
+  cargarDocumentos(): void {
+    const cliente = this.session.getDataUser()?.id_cliente;
+    this.api.getFavoritos(this.id(), cliente).then(
+      (documentos) => this.favoritos.set(documentos),
+      (error: unknown) => console.error('Could not load the documents', error),
+    );
+    this.api.getAnios(this.id()).then(
+      (anios) => this.anios.set(anios),
+      (error: unknown) => console.error('Could not load the years', error),
+    );
+  }
+
+  cargarDocumentosByanio(anio: string | undefined): void {
+    const cliente = this.session.getDataUser()?.id_cliente;
+    this.api.getDocumentosByAnio(this.id(), cliente, anio).then(
+      (documentos) => this.favoritos.set(documentos),
+      (error: unknown) => console.error(`Could not load the documents of ${anio}`, error),
+    );
+  }
+
+  buscar(texto: string | null | undefined): void {
+    this.terms.set(texto ?? '');
+    this.limite.set(CARDS_PER_STEP);
+  }
+
+  /** Draws the next cards once the reader nears the end of those drawn. */
+  mostrarMas(scroll: { complete(): unknown }): void {
+    this.limite.update((n) => n + CARDS_PER_STEP);
+    void scroll.complete();
+  }
+
+  doFilter(): void {
+    void this.simpleFruit();
+  }
+
+  async simpleFruit(): Promise<void> {
+    let elegido: Anio;
+    try {
+      elegido = await this.wheel.choose({
+        title: 'Fecha de publicación',
+        items: this.anios(),
+        displayField: 'year',
+        theme: 'dark',
+        confirmText: 'Aceptar',
+        cancelText: 'Cancelar',
+      });
+    } catch (reason) {
+      console.log('Year selector closed without a choice', reason);
+      return;
+    }
+    this.selected.set(elegido.year);
+    this.events.publish(this.selected() === ALL_YEARS ? 'user:nofiltro' : 'user:filtro');
+  }
+
+  favo(idDocumento: Id): void {
+    this.cambiarFavorito(idDocumento, '/vorelabd/favorito.php', FAVORITO_OK);
+  }
+
+  unfavo(idDocumento: Id): void {
+    this.cambiarFavorito(idDocumento, '/vorelabd/nofavorito.php', NOFAVORITO_OK);
+  }
+
+  openModalLogin(): void {
+    void this.navigation.showModal('LoginPage', { message: 'hello world' });
+  }
+
+  goToLibro(idDocumento: Id): void {
+    void this.navigation.push('LibroPage', { doc: idDocumento });
+  }
+
+  goToHome(): void {
+    void this.navigation.popToRoot();
+  }
+
+  doRefresh(refresher: Refresher): void {
+    setTimeout(() => {
+      this.cargarDocumentos();
+      void refresher.complete();
+    }, REFRESH_MS);
+  }
+
+  /**
+   * Both directions need a signed-in reader: a request without a client is never sent. The star
+   * itself only changes through the reload that a success starts.
+   */
+  private cambiarFavorito(
+    idDocumento: Id,
+    path: '/vorelabd/favorito.php' | '/vorelabd/nofavorito.php',
+    exito: string,
+  ): void {
+    const user = this.session.getDataUser();
+    if (!user) {
+      this.openModalLogin();
+      return;
+    }
+    this.api.post(path, { id_con_documento: idDocumento, id_cliente: user.id_cliente }).then(
+      (reply) => {
+        if (reply === exito) this.events.publish('user:logeado');
+        else console.log(`${path} answered`, reply);
+      },
+      (error: unknown) => console.error(`${path} failed`, error),
+    );
+  }
 }

@@ -1,12 +1,15 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-// TODO placeholder until the page is built
+import { SECTION_LIST_IMPORTS, SECTION_LIST_STYLES, SECTION_LIST_TEMPLATE, SectionListPage } from '../section-list';
+
 @Component({
   selector: 'app-zeltana',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: '<ion-content>ZeltanaPage</ion-content>',
+  imports: SECTION_LIST_IMPORTS,
+  template: SECTION_LIST_TEMPLATE,
+  styles: SECTION_LIST_STYLES,
 })
-export class ZeltanaPage {
+export class ZeltanaPage extends SectionListPage {
+  readonly titulo = 'VORELA - ZELTANA';
+  readonly seccion = 1;
 }

@@ -1,0 +1,203 @@
+// The document showcase with large categories, in headless Chromium at phone size with the CPU
+// slowed down four times: the time from a tap on a category to its first cards, and from a
+// keystroke in the search bar to the updated grid, for categories of 200 and 2,000 documents.
+//
+//   node bench/catalog-showcase.mjs            builds the app into a scratch folder first
+//   BENCH_APP_DIR=www/browser node bench/...   uses an app built already
+//
+// Prints figures only; nothing is asserted.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium } from '@playwright/test';
+
+import { addCategory } from './catalog-fixture.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const serverDir = join(root, 'server');
+const SIZES = [200, 2000];
+const OPENINGS = 5;
+const KEYSTROKES = 12;
+const CPU_SLOWDOWN = 4;
+
+const scratch = mkdtempSync(join(tmpdir(), 'vorela-catalog-bench-'));
+let server = null;
+let browser = null;
+
+try {
+  const appDir = process.env.BENCH_APP_DIR ? resolve(process.env.BENCH_APP_DIR) : buildApp(scratch);
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const dbPath = join(scratch, 'bench.db');
+  server = await startServer({
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DB_PATH: dbPath,
+    APP_DIR: appDir,
+    PUBLIC_URL: base,
+  });
+
+  const categories = SIZES.map((size, i) => addCategory(dbPath, { id: 9000 + i, size, seed: 17 + i }));
+
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  console.log(`Showcase, headless Chromium at 390×844, CPU ${CPU_SLOWDOWN}× slower (median / worst, ms)`);
+  for (const category of categories) {
+    const figures = await measure(browser, base, category);
+    console.log(
+      `  ${String(category.size).padStart(5)} documents: first cards ${figures.first.median.toFixed(0)} / ${figures.first.worst.toFixed(0)}` +
+        `   keystroke → grid ${figures.key.median.toFixed(1)} / ${figures.key.worst.toFixed(1)}` +
+        `   (cards drawn: ${figures.drawn}, ${figures.key.samples} keystrokes)`,
+    );
+  }
+} finally {
+  await browser?.close();
+  await server?.stop();
+  rmSync(scratch, { recursive: true, force: true });
+}
+
+async function measure(browser, base, category) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-BO',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+  await page.goto(base + '/');
+  await page.locator('app-home .section').first().click();
+  const row = page.locator('app-zeltana ion-item.row', { hasText: category.name });
+  await row.waitFor();
+
+  const openings = [];
+  for (let run = 0; run < OPENINGS; run++) {
+    await page.waitForTimeout(1500); // rows in place, nothing else running
+    openings.push(await page.evaluate(timeToFirstCards, category.name));
+    await page.waitForTimeout(800);
+    if (run < OPENINGS - 1) {
+      await page.locator('app-muestrario:not(.ion-page-hidden) ion-back-button').click();
+      await page.locator('app-zeltana:not(.ion-page-hidden)').waitFor();
+    }
+  }
+  const drawn = await page.locator('app-muestrario article.card').count();
+
+  // A digit that part of the titles hold: each keystroke, typed or deleted, changes the grid.
+  const search = page.locator('app-muestrario ion-searchbar input');
+  await search.click();
+  const keys = [];
+  for (let i = 0; i < KEYSTROKES; i++) {
+    const key = i % 2 === 0 ? '7' : 'Backspace';
+    const waiting = page.evaluate(timeFromKeystrokeToGrid);
+    await page.waitForTimeout(50);
+    await page.keyboard.press(key);
+    const took = await waiting;
+    if (took !== null) keys.push(took);
+    await page.waitForTimeout(300);
+  }
+  await context.close();
+  return { first: summary(openings), key: summary(keys), drawn };
+}
+
+/** In the page: taps the category and resolves once its first cards have been painted. */
+function timeToFirstCards(name) {
+  const row = [...document.querySelectorAll('app-zeltana ion-item.row')].find((r) => r.textContent.includes(name));
+  const start = performance.now();
+  row.click();
+  return new Promise((done) => {
+    const check = () => {
+      if (document.querySelector('app-muestrario:not(.ion-page-hidden) article.card img')) {
+        // The frame after the one that drew them.
+        requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0));
+      } else {
+        requestAnimationFrame(check);
+      }
+    };
+    check();
+  });
+}
+
+/**
+ * In the page: from the keydown's own time stamp to the paint after the grid changed; null when
+ * the grid did not change within a second.
+ */
+function timeFromKeystrokeToGrid() {
+  const grid = document.querySelector('app-muestrario .grid');
+  return new Promise((done) => {
+    let pressed = null;
+    const onKey = (event) => (pressed = event.timeStamp);
+    window.addEventListener('keydown', onKey, { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      if (pressed === null) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => done(performance.now() - pressed), 0));
+    });
+    observer.observe(grid, { childList: true, subtree: true, characterData: true });
+    setTimeout(() => {
+      observer.disconnect();
+      window.removeEventListener('keydown', onKey, { capture: true });
+      done(null);
+    }, 1500);
+  });
+}
+
+function summary(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return {
+    median: sorted.length ? sorted[Math.floor((sorted.length - 1) / 2)] : NaN,
+    worst: sorted.length ? sorted[sorted.length - 1] : NaN,
+    samples: sorted.length,
+  };
+}
+
+function buildApp(dir) {
+  const out = join(dir, 'www');
+  console.log('Building the app…');
+  const result = spawnSync('npx', ['ng', 'build', '--output-path', out], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error('The app did not build');
+  return join(out, 'browser');
+}
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** The reference server on the scratch database; resolves once it listens. */
+function startServer(env) {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
+    cwd: serverDir,
+    env: { ...process.env, LOG_LEVEL: 'error', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((done, fail) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      if (/listening on http/.test(out)) {
+        done({
+          stop: () =>
+            new Promise((stopped) => {
+              child.once('exit', stopped);
+              child.kill('SIGTERM');
+            }),
+        });
+      }
+    });
+    child.once('exit', (code) => fail(new Error(`The server stopped (${code}) before listening:\n${out}`)));
+  });
+}

@@ -1,0 +1,375 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+
+import { Events } from '../../services/events.service';
+import { DocumentoDetalle } from '../../services/models';
+import { ServiceLoginProvider } from '../../services/service-login.provider';
+import { FakeApi, settle } from '../../testing/fake-api';
+import { Fakes, makeFakes } from '../../testing/fakes';
+import { LibroPage, errorText, serializeError } from './libro.page';
+
+const ROOT = 'file:///storage/emulated/0';
+const FULL: DocumentoDetalle = {
+  titulo: 'Educación Básica 2015',
+  imagen: '/m/21.svg',
+  edicion: 'Segunda edición',
+  autor: 'Ana Quispe',
+  fecha_publicacion: '2015-04-01',
+  desca: '7',
+  archivo: 'https://srv/f.pdf',
+  archivo_doc: 'https://srv/f.docx',
+  archivo_xls: 'https://srv/f.xlsx',
+};
+const ANA = { id_cliente: '3', usuario: '', nombre: 'Ana', apellidos: 'Quispe', email: 'ana@x.bo' };
+
+/** What the chooser's popup answers when it closes. */
+type Dismissal = { data?: { values?: unknown }; role?: string };
+
+describe('LibroPage', () => {
+  let fakes: Fakes;
+  let api: FakeApi;
+  let fixture: ComponentFixture<LibroPage>;
+  let page: LibroPage;
+  let select: HTMLIonSelectElement;
+  let dismissal: Dismissal;
+  let valueWhenOpened: unknown;
+
+  beforeEach(() => {
+    fakes = makeFakes();
+    api = new FakeApi(fakes.journal);
+    TestBed.configureTestingModule({ providers: [...fakes.providers, api.provider] });
+    // The chooser stays the real select, so the page reaches it the way it does in the app.
+    TestBed.overrideComponent(LibroPage, {
+      set: { imports: [IonSelect, IonSelectOption], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
+    fixture = TestBed.createComponent(LibroPage);
+    fixture.componentRef.setInput('doc', '21');
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+
+    // The popup itself is Ionic's; the page's part is what it does with the answer.
+    dismissal = { data: { values: undefined }, role: 'cancel' };
+    select = (fixture.nativeElement as HTMLElement).querySelector('ion-select') as HTMLIonSelectElement;
+    select.open = vi.fn(async () => {
+      valueWhenOpened = select.value;
+      fakes.journal.push('chooser');
+      return { onDidDismiss: async () => dismissal } as unknown as HTMLIonAlertElement;
+    });
+  });
+
+  const host = () => fixture.nativeElement as HTMLElement;
+  const signIn = () => TestBed.inject(ServiceLoginProvider).saveUser(ANA);
+  const flags = () => [page.pdf(), page.doc(), page.xls(), page.sel()];
+  const options = () =>
+    [...host().querySelectorAll('ion-select-option')].map((o) => [o.getAttribute('value'), o.textContent?.trim()]);
+
+  async function render(): Promise<void> {
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  async function shown(records: DocumentoDetalle[] = [FULL]): Promise<void> {
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    await api.reply('getDocumentosdetalle', records);
+    await render();
+  }
+
+  async function reload(records: DocumentoDetalle[]): Promise<void> {
+    page.traedocumentos();
+    await api.reply('getDocumentosdetalle', records);
+    await render();
+  }
+
+  it('loads the document once when first shown and shows every record with its own button', async () => {
+    const second = { ...FULL, titulo: 'Otro', desca: 0 };
+    await shown([FULL, second]);
+    expect(api.callsOf('getDocumentosdetalle')).toEqual([['21']]);
+    const blocks = [...host().querySelectorAll('section.block')];
+    expect(blocks).toHaveLength(2);
+    expect(blocks[0].querySelector('.title')?.textContent).toBe('Educación Básica 2015');
+    expect(blocks[0].querySelector('img')?.getAttribute('src')).toBe('/m/21.svg');
+    expect(blocks[0].textContent).toContain('Segunda edición');
+    expect(blocks[0].textContent).toContain('Autores: Ana Quispe');
+    expect(blocks[0].textContent).toContain('Publicación: 2015-04-01');
+    expect(blocks.map((b) => b.querySelector('.desca')?.textContent)).toEqual(['7', '0']);
+    expect(blocks.map((b) => b.querySelector('.download')?.textContent?.trim())).toEqual(['Descargar', 'Descargar']);
+
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    expect(api.callsOf('getDocumentosdetalle')).toHaveLength(1);
+  });
+
+  it('shows no card and no button when the first load fails', async () => {
+    page.ionViewWillEnter();
+    await api.fail('getDocumentosdetalle');
+    await render();
+    expect(host().querySelector('section.block')).toBeNull();
+    expect(flags()).toEqual([0, 0, 0, 0]);
+  });
+
+  describe('offered formats', () => {
+    const combos = [
+      ['', '', '', [0, 0, 0, 0], []],
+      ['p', '', '', [1, 0, 0, 1], ['PDF']],
+      ['', 'd', '', [0, 1, 0, 2], ['WORD']],
+      ['', '', 'x', [0, 0, 1, 3], ['EXCEL']],
+      ['p', 'd', '', [1, 1, 0, 1], ['PDF', 'WORD']],
+      ['p', '', 'x', [1, 0, 1, 1], ['PDF', 'EXCEL']],
+      ['', 'd', 'x', [0, 1, 1, 2], ['WORD', 'EXCEL']],
+      ['p', 'd', 'x', [1, 1, 1, 1], ['PDF', 'WORD', 'EXCEL']],
+    ] as const;
+
+    it.each(combos)('files %j %j %j give flags and sel %j and the options %j', async (p, d, x, expected, texts) => {
+      // Absent, null and empty all mean "not offered".
+      await shown([
+        {
+          titulo: 'T',
+          archivo: p ? 'https://srv/f.pdf' : '',
+          archivo_doc: d ? 'https://srv/f.docx' : null,
+          ...(x ? { archivo_xls: 'https://srv/f.xlsx' } : {}),
+        },
+      ]);
+      expect(flags()).toEqual(expected);
+      expect(options().map(([, text]) => text)).toEqual(texts);
+      expect(options().map(([value]) => value)).toEqual(texts.map((t) => ({ PDF: '1', WORD: '2', EXCEL: '3' })[t]));
+    });
+
+    it('only ever raises the flags, and a PDF always takes the preselection', async () => {
+      await shown([{ titulo: 'T', archivo_doc: 'w' }]);
+      expect(flags()).toEqual([0, 1, 0, 2]);
+      await reload([{ titulo: 'T' }]);
+      expect(flags()).toEqual([0, 1, 0, 2]);
+      await reload([{ titulo: 'T', archivo_xls: 'x' }]);
+      expect(flags()).toEqual([0, 1, 1, 2]);
+      await reload([{ titulo: 'T', archivo: 'p' }]);
+      expect(flags()).toEqual([1, 1, 1, 1]);
+      await reload([]);
+      expect(flags()).toEqual([1, 1, 1, 1]);
+    });
+
+    it('reads the formats of the first record only', async () => {
+      await shown([{ titulo: 'T', archivo_xls: 'x' }, FULL]);
+      expect(flags()).toEqual([0, 0, 1, 3]);
+    });
+  });
+
+  describe('the download', () => {
+    beforeEach(() => signIn());
+
+    it.each([
+      ['1', 'EducacionBasica2015.pdf', 'https://srv/f.pdf', 'application/pdf'],
+      ['2', 'EducacionBasica2015.docx', 'https://srv/f.docx', 'application/docx'],
+      ['3', 'EducacionBasica2015.xlsx', 'https://srv/f.xlsx', 'application/xlsx'],
+    ])(
+      'format %s: saved as %s, then indicator closed, counter, reload and viewer in this order',
+      async (value, name, source, type) => {
+        await shown();
+        const before = fakes.journal.length;
+        await page.seleccion(value);
+        const target = `${ROOT}/Download/${name}`;
+        expect(fakes.journal.slice(before)).toEqual([
+          'permission check',
+          'loading Descargando...',
+          `transfer ${source} -> ${target}`,
+          'loading hidden',
+          'POST /vorelabd/descarga.php [{"id_con_documento":"21","id_cliente":"3"}]',
+          'GET getDocumentosdetalle ["21"]',
+          `open file://${target} ${type}`,
+        ]);
+        expect(page.titulo).toBe(name);
+        expect(page.archivo).toBe(source);
+
+        // The counter's answer, whatever it is, reaches no screen; the reload shows the new count.
+        await api.reply('/vorelabd/descarga.php', 'Descarga exitoso');
+        await api.reply('getDocumentosdetalle', [{ ...FULL, desca: '8' }]);
+        await render();
+        expect(host().querySelector('.desca')?.textContent).toBe('8');
+        expect(fakes.journal.at(-1)).toBe(`open file://${target} ${type}`);
+      },
+    );
+
+    it('a title of blanks gives the file name ".pdf"', async () => {
+      await shown([{ ...FULL, titulo: '    ' }]);
+      await page.seleccion('1');
+      expect(fakes.journal).toContain(`transfer https://srv/f.pdf -> ${ROOT}/Download/.pdf`);
+    });
+
+    it('a failed transfer shows the notice with the error, closes the indicator and counts nothing', async () => {
+      await shown();
+      fakes.phone.transfer = async () => {
+        throw new Error('HTTP 404 Not Found');
+      };
+      const before = fakes.journal.length;
+      await page.seleccion('1');
+      await settle();
+      expect(fakes.journal.slice(before)).toEqual([
+        'permission check',
+        'loading Descargando...',
+        `transfer https://srv/f.pdf -> ${ROOT}/Download/EducacionBasica2015.pdf`,
+        'alert AVISO / Hubo un error al momento de descargar el archivo.HTTP 404 Not Found',
+        'loading hidden',
+      ]);
+      expect(api.callsOf('/vorelabd/descarga.php')).toEqual([]);
+      expect(api.callsOf('getDocumentosdetalle')).toHaveLength(1);
+    });
+
+    it('an error raised as the transfer starts goes to the message box as JSON', async () => {
+      await shown();
+      fakes.phone.transfer = () => {
+        throw new Error('no storage');
+      };
+      const before = fakes.journal.length;
+      await page.seleccion('2');
+      await settle();
+      expect(fakes.journal.slice(before)).toEqual([
+        'permission check',
+        'loading Descargando...',
+        `transfer https://srv/f.docx -> ${ROOT}/Download/EducacionBasica2015.docx`,
+        'message-box {"name":"Error","message":"no storage"}',
+        'loading hidden',
+      ]);
+      expect(api.callsOf('/vorelabd/descarga.php')).toEqual([]);
+    });
+
+    it('a refused permission ends silently, and the next attempt asks again', async () => {
+      await shown();
+      fakes.phone.permissionGranted = false;
+      fakes.phone.permissionAnswer = false;
+      const before = fakes.journal.length;
+      await page.seleccion('1');
+      expect(fakes.journal.slice(before)).toEqual(['permission check', 'permission request']);
+
+      fakes.phone.permissionAnswer = true;
+      await page.seleccion('1');
+      expect(fakes.journal.slice(before + 2, before + 5)).toEqual([
+        'permission check',
+        'permission request',
+        'loading Descargando...',
+      ]);
+    });
+
+    it('a value other than the three formats downloads nothing', async () => {
+      await shown();
+      const before = fakes.journal.length;
+      await page.seleccion('4');
+      expect(fakes.journal.slice(before)).toEqual(['permission check']);
+    });
+
+    it('every block downloads the first record', async () => {
+      await shown([FULL, { ...FULL, titulo: 'Segundo', archivo: 'https://srv/otro.pdf' }]);
+      dismissal = { data: { values: '1' } };
+      (host().querySelectorAll('.download')[1] as HTMLElement).click();
+      await settle();
+      expect(fakes.journal).toContain(`transfer https://srv/f.pdf -> ${ROOT}/Download/EducacionBasica2015.pdf`);
+    });
+  });
+
+  describe('the format chooser', () => {
+    it('opens on "Descargar" with the preselection, and confirming it unchanged downloads', async () => {
+      signIn();
+      await shown([{ ...FULL, archivo: '' }]);
+      select.value = '3'; // left over from an earlier choice
+      dismissal = { data: { values: '2' } };
+      page.descarga();
+      await settle();
+      expect(valueWhenOpened).toBe('2');
+      expect(fakes.journal).toContain(`transfer https://srv/f.docx -> ${ROOT}/Download/EducacionBasica2015.docx`);
+    });
+
+    it.each([
+      ['"Cancelar"', { data: { values: '1' }, role: 'cancel' }],
+      ['a tap beside it', { data: { values: '1' }, role: 'backdrop' }],
+      ['confirming an empty chooser', { data: { values: undefined } }],
+    ])('%s downloads nothing', async (_case, answer) => {
+      signIn();
+      await shown();
+      dismissal = answer;
+      const before = fakes.journal.length;
+      page.descarga();
+      await settle();
+      expect(fakes.journal.slice(before)).toEqual(['chooser']);
+    });
+
+    it('signed out, "Descargar" opens the sign-in, and the sign-in it started opens the chooser', async () => {
+      await shown();
+      page.descarga();
+      await settle();
+      expect(fakes.journal.at(-1)).toBe('modal LoginPage {"message":"descarga"}');
+      expect(select.open).not.toHaveBeenCalled();
+
+      signIn();
+      TestBed.inject(Events).publish('user:log');
+      await settle();
+      expect(select.open).toHaveBeenCalledTimes(1);
+
+      // Later sign-ins elsewhere do not open it again.
+      TestBed.inject(Events).publish('user:log');
+      expect(select.open).toHaveBeenCalledTimes(1);
+    });
+
+    it('stays shut on a sign-in this page did not ask for, or while a page covers it', async () => {
+      await shown();
+      const events = TestBed.inject(Events);
+      events.publish('user:log');
+      expect(select.open).not.toHaveBeenCalled();
+
+      page.descarga();
+      page.ionViewWillLeave();
+      events.publish('user:log');
+      expect(select.open).not.toHaveBeenCalled();
+    });
+  });
+
+  it('"user:des" reloads the document while the page lives, not after', async () => {
+    await shown();
+    const events = TestBed.inject(Events);
+    events.publish('user:des');
+    expect(api.callsOf('getDocumentosdetalle')).toHaveLength(2);
+    fixture.destroy();
+    events.publish('user:des');
+    events.publish('user:log');
+    expect(api.callsOf('getDocumentosdetalle')).toHaveLength(2);
+  });
+
+  it('shows the notices while visible and reloads the document when the network is back', async () => {
+    await shown();
+    fakes.network.lose();
+    fakes.network.comeBack();
+    expect(fakes.journal.slice(-3)).toEqual([
+      'toast Comprueba tu conexión a internet',
+      'toast Conectado',
+      'GET getDocumentosdetalle ["21"]',
+    ]);
+    page.ionViewWillLeave();
+    expect(fakes.network.listeners).toBe(0);
+  });
+
+  it('the house button returns to the home page', () => {
+    page.goToHome();
+    expect(fakes.journal.at(-1)).toBe('popToRoot');
+  });
+});
+
+describe('errorText and serializeError', () => {
+  it.each([
+    [new Error('HTTP 500 Internal Server Error'), 'HTTP 500 Internal Server Error'],
+    ['Timeout', 'Timeout'],
+    [{ code: 'OS-PLUG-FLTR-0010', message: 'HTTP error: 404' }, 'HTTP error: 404'],
+    [{ code: 3 }, '{"code":3}'],
+    [null, 'null'],
+    [undefined, 'undefined'],
+  ])('%j reads as %j', (error, text) => {
+    expect(errorText(error)).toBe(text);
+  });
+
+  it('keeps what an error object carries', () => {
+    const error = Object.assign(new TypeError('bad'), { code: 'E1' });
+    expect(JSON.parse(serializeError(error))).toEqual({ code: 'E1', name: 'TypeError', message: 'bad' });
+    const circular: Record<string, unknown> = {};
+    circular['self'] = circular;
+    expect(serializeError(circular)).toBe('[object Object]');
+  });
+});

@@ -1,0 +1,59 @@
+import { quitarespacios } from './libro.page';
+
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => String.fromCharCode(from + i)).join('');
+
+describe('quitarespacios', () => {
+  it.each([
+    ['Educación Básica 2015', 'EducacionBasica2015'],
+    ['Planificación curricular 2023/2024', 'Planificacioncurricular20232024'],
+    ['Guía del maestro de primer año / Primaria comunitaria', 'GuiadelmaestrodeprimeranoPrimariacomunitaria'],
+    ['¿Qué estudiar después del colegio?', '¿Queestudiardespuesdelcolegio?'],
+    ['ÑANDÚ ñandú Ç ç', 'NANDUnanduCc'],
+    // Only U+0020 goes: tabs and no-break spaces stay where they are.
+    ['a\tb\u00a0c d', 'a\tb\u00a0cd'],
+    ['   ', ''],
+    ['', ''],
+    ['//a//b/', 'ab'],
+    // Letters outside the table and other marks stay.
+    ['Ýý ÿ ß Ð ð Þ þ', 'ÝýÿßÐðÞþ'],
+    ['Œuvre ẞ Ā č', 'ŒuvreẞĀč'],
+    ['a\\b:c*d', 'a\\b:c*d'],
+    ['MAYÚSCULAS y minúsculas', 'MAYUSCULASyminusculas'],
+  ])('%j → %j', (title, stem) => {
+    expect(quitarespacios(title)).toBe(stem);
+  });
+
+  it.each([
+    ['C0', 'C6', 'A'],
+    ['E0', 'E6', 'a'],
+    ['C8', 'CB', 'E'],
+    ['E8', 'EB', 'e'],
+    ['CC', 'CF', 'I'],
+    ['EC', 'EF', 'i'],
+    ['D2', 'D8', 'O'],
+    ['F2', 'F8', 'o'],
+    ['D9', 'DC', 'U'],
+    ['F9', 'FC', 'u'],
+    ['D1', 'D1', 'N'],
+    ['F1', 'F1', 'n'],
+    ['C7', 'C7', 'C'],
+    ['E7', 'E7', 'c'],
+  ])('U+00%s to U+00%s become %s', (from, to, base) => {
+    const letters = range(parseInt(from, 16), parseInt(to, 16));
+    expect(quitarespacios(letters)).toBe(base.repeat(letters.length));
+  });
+
+  it('takes Æ, æ, × and ÷ into the A and O ranges', () => {
+    expect(quitarespacios('Æ æ × ÷')).toBe('AaOo');
+  });
+
+  it('leaves the neighbours of every range alone', () => {
+    for (const ch of ['¿', 'Ð', 'Ý', 'Þ', 'ß', 'ð', 'ý', 'þ', 'ÿ']) expect(quitarespacios(ch)).toBe(ch);
+  });
+
+  it('copes with a missing title', () => {
+    expect(quitarespacios(undefined)).toBe('');
+    expect(quitarespacios(null)).toBe('');
+  });
+});

@@ -1,0 +1,369 @@
+import { SlicePipe } from '@angular/common';
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+
+import { Events } from '../../services/events.service';
+import { Anio, Documento } from '../../services/models';
+import { ServiceLoginProvider } from '../../services/service-login.provider';
+import { WheelOptions } from '../../services/wheel-selector.service';
+import { FakeApi } from '../../testing/fake-api';
+import { Fakes, makeFakes } from '../../testing/fakes';
+import { REFRESH_MS } from '../section-list';
+import { CARDS_PER_STEP, MuestrarioPage } from './muestrario.page';
+import { TitleFilter } from './title-filter.pipe';
+
+const DOCS: Documento[] = [
+  {
+    id_con_documento: '11',
+    titulo: 'Educación inicial',
+    imagen: '/m/11.svg',
+    fecha_publicacion: '2015-03-01',
+    estadoFavorito: 'ACT',
+  },
+  {
+    id_con_documento: '12',
+    titulo: 'Lectura y escritura',
+    imagen: '/m/12.svg',
+    fecha_publicacion: '2016-05-02',
+    estadoFavorito: 'INA',
+  },
+  {
+    id_con_documento: '13',
+    titulo: 'Cuentos del altiplano',
+    imagen: '/m/13.svg',
+    fecha_publicacion: '2017-01-09',
+    estadoFavorito: '',
+  },
+];
+const YEARS: Anio[] = [{ year: 'Mostrar todos' }, { year: '2015' }, { year: '2016' }];
+const ANA = { id_cliente: '3', usuario: '', nombre: 'Ana', apellidos: 'Quispe', email: 'ana@x.bo' };
+
+describe('MuestrarioPage', () => {
+  let fakes: Fakes;
+  let api: FakeApi;
+  let fixture: ComponentFixture<MuestrarioPage>;
+  let page: MuestrarioPage;
+
+  beforeEach(() => {
+    fakes = makeFakes();
+    api = new FakeApi(fakes.journal);
+    TestBed.configureTestingModule({ providers: [...fakes.providers, api.provider] });
+    TestBed.overrideComponent(MuestrarioPage, {
+      set: { imports: [SlicePipe, TitleFilter], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
+    fixture = TestBed.createComponent(MuestrarioPage);
+    fixture.componentRef.setInput('doc', '5');
+    fixture.componentRef.setInput('titu', 'Educación inicial y primaria');
+    page = fixture.componentInstance;
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  const host = () => fixture.nativeElement as HTMLElement;
+  const cards = () => [...host().querySelectorAll('article.card')];
+  const cardTitles = () => cards().map((c) => c.querySelector('.title')?.textContent?.trim());
+  const stars = () => cards().map((c) => c.querySelector('.star ion-icon')?.getAttribute('name') ?? 'none');
+  const signIn = () => TestBed.inject(ServiceLoginProvider).saveUser(ANA);
+
+  async function render(): Promise<void> {
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  async function shown(docs: Documento[] = DOCS, years: Anio[] = YEARS): Promise<void> {
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    await api.reply('getFavoritos', docs);
+    await api.reply('getAnios', years);
+    await render();
+  }
+
+  it('loads the documents with the reader and the years once, when first shown', async () => {
+    signIn();
+    await shown();
+    expect(api.callsOf('getFavoritos')).toEqual([['5', '3']]);
+    expect(api.callsOf('getAnios')).toEqual([['5']]);
+    expect(host().querySelector('ion-title')?.textContent?.trim()).toBe('Educación inicial y primaria');
+
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    expect(api.callsOf('getFavoritos')).toHaveLength(1);
+  });
+
+  it('asks without a client when nobody is signed in, and shows what the server answers', async () => {
+    await shown();
+    expect(api.callsOf('getFavoritos')).toEqual([['5', undefined]]);
+    expect(cardTitles()).toEqual(['Educación inicial', 'Lectura y escritura', 'Cuentos del altiplano']);
+  });
+
+  it('draws each card with its picture, title, date and the star of its state', async () => {
+    await shown();
+    const first = cards()[0];
+    expect(first.querySelector('img')?.getAttribute('src')).toBe('/m/11.svg');
+    expect(first.querySelector('img')?.getAttribute('loading')).toBe('lazy');
+    const date = first.querySelector('.date');
+    expect(date?.textContent).toBe(' Publicación: 2015-03-01');
+    expect(date?.querySelector('br')).not.toBeNull();
+    expect(stars()).toEqual(['star', 'star-outline', 'none']);
+  });
+
+  it.each([
+    ['the picture', '.cover'],
+    ['the title', '.title'],
+    ['the date', '.date'],
+  ])('a tap on %s opens the document', async (_part, selector) => {
+    await shown();
+    (cards()[1].querySelector(selector) as HTMLElement).click();
+    expect(fakes.journal.at(-1)).toBe('push LibroPage {"doc":"12"}');
+  });
+
+  it('the house button returns to the home page', async () => {
+    await shown();
+    page.goToHome();
+    expect(fakes.journal.at(-1)).toBe('popToRoot');
+  });
+
+  describe('favourites', () => {
+    it.each([
+      ['an outlined star', 1, '/vorelabd/favorito.php'],
+      ['a filled star', 0, '/vorelabd/nofavorito.php'],
+    ])('a tap on %s while signed out opens the sign-in and sends nothing', async (_star, index, path) => {
+      await shown();
+      (cards()[index].querySelector('.star') as HTMLElement).click();
+      expect(fakes.journal.at(-1)).toBe('modal LoginPage {"message":"hello world"}');
+      expect(api.callsOf(path as '/vorelabd/favorito.php')).toEqual([]);
+    });
+
+    it.each([
+      ['favo', 1, '/vorelabd/favorito.php', 'Favorito exitoso'],
+      ['unfavo', 0, '/vorelabd/nofavorito.php', 'Nofavorito exitoso'],
+    ] as const)(
+      '%s sends the document and the client, and the star changes only with the reload',
+      async (_op, index, path, ok) => {
+        signIn();
+        await shown();
+        (cards()[index].querySelector('.star') as HTMLElement).click();
+        expect(api.callsOf(path)).toEqual([[{ id_con_documento: DOCS[index].id_con_documento, id_cliente: '3' }]]);
+
+        await api.reply(path, ok);
+        await render();
+        expect(stars()).toEqual(['star', 'star-outline', 'none']);
+        expect(api.callsOf('getFavoritos')).toHaveLength(2);
+        expect(api.callsOf('getAnios')).toHaveLength(2);
+
+        const flipped = DOCS.map((d, i) =>
+          i === index ? { ...d, estadoFavorito: d.estadoFavorito === 'ACT' ? 'INA' : 'ACT' } : d,
+        );
+        await api.reply('getFavoritos', flipped);
+        await render();
+        expect(stars()).toEqual(index === 0 ? ['star-outline', 'star-outline', 'none'] : ['star', 'star', 'none']);
+      },
+    );
+
+    it.each([
+      ['another reply', (a: FakeApi) => a.reply('/vorelabd/favorito.php', 'Favorito exitoso ')],
+      ['a failed request', (a: FakeApi) => a.fail('/vorelabd/favorito.php')],
+    ])('%s changes nothing and shows nothing', async (_case, answer) => {
+      signIn();
+      await shown();
+      page.favo('12');
+      const before = fakes.journal.length;
+      await answer(api);
+      expect(fakes.journal.slice(before)).toEqual([]);
+      expect(stars()).toEqual(['star', 'star-outline', 'none']);
+    });
+  });
+
+  describe('year filter', () => {
+    function choose(year: string | null): void {
+      fakes.phone.wheelAnswer = async (options: WheelOptions<unknown>) => {
+        if (year === null) throw new Error('Selection cancelled');
+        return (options.items as Anio[]).find((a) => a.year === year);
+      };
+    }
+
+    it('offers the years as the server lists them in a dark wheel', async () => {
+      let seen: WheelOptions<unknown> | undefined;
+      fakes.phone.wheelAnswer = async (options) => {
+        seen = options;
+        throw new Error('Selection cancelled');
+      };
+      await shown();
+      await page.simpleFruit();
+      expect(seen).toEqual({
+        title: 'Fecha de publicación',
+        items: YEARS,
+        displayField: 'year',
+        theme: 'dark',
+        confirmText: 'Aceptar',
+        cancelText: 'Cancelar',
+      });
+    });
+
+    it('a year loads only that year, again each time it is confirmed', async () => {
+      signIn();
+      await shown();
+      choose('2016');
+      await page.simpleFruit();
+      await page.simpleFruit();
+      expect(page.selected()).toBe('2016');
+      expect(api.callsOf('getDocumentosByAnio')).toEqual([
+        ['5', '3', '2016'],
+        ['5', '3', '2016'],
+      ]);
+      expect(api.callsOf('getAnios')).toHaveLength(1);
+      await api.reply('getDocumentosByAnio', DOCS.slice(1, 2));
+      await api.reply('getDocumentosByAnio', []);
+      await render();
+      expect(cards()).toHaveLength(0);
+      expect(host().querySelector('ion-searchbar')).not.toBeNull();
+    });
+
+    it('"Mostrar todos" reloads the documents and the years', async () => {
+      await shown();
+      choose('Mostrar todos');
+      await page.simpleFruit();
+      expect(api.callsOf('getFavoritos')).toHaveLength(2);
+      expect(api.callsOf('getAnios')).toHaveLength(2);
+      expect(api.callsOf('getDocumentosByAnio')).toEqual([]);
+    });
+
+    it('a cancelled wheel changes nothing', async () => {
+      await shown();
+      choose(null);
+      const before = api.calls.length;
+      await page.simpleFruit();
+      expect(api.calls.length).toBe(before);
+      expect(page.selected()).toBeUndefined();
+    });
+
+    it('a favourite changed while a year is chosen shows every year again', async () => {
+      signIn();
+      await shown();
+      choose('2015');
+      await page.simpleFruit();
+      await api.reply('getDocumentosByAnio', DOCS.slice(0, 1));
+      page.unfavo('11');
+      await api.reply('/vorelabd/nofavorito.php', 'Nofavorito exitoso');
+      expect(api.callsOf('getFavoritos').at(-1)).toEqual(['5', '3']);
+      expect(page.selected()).toBe('2015');
+    });
+  });
+
+  describe('search', () => {
+    it('narrows the grid, stays in force across reloads, and clearing it shows everything', async () => {
+      await shown();
+      page.buscar('EDU');
+      await render();
+      expect(cardTitles()).toEqual(['Educación inicial']);
+
+      page.cargarDocumentos();
+      await api.reply('getFavoritos', [
+        ...DOCS,
+        { id_con_documento: '14', titulo: 'Reducción de riesgos', estadoFavorito: 'INA' },
+      ]);
+      await render();
+      expect(cardTitles()).toEqual(['Educación inicial', 'Reducción de riesgos']);
+
+      page.buscar('');
+      await render();
+      expect(cards()).toHaveLength(4);
+    });
+
+    it('a large category draws only the first cards, more as the reader scrolls, and a search starts over', async () => {
+      const many = Array.from({ length: 2000 }, (_, i) => ({
+        id_con_documento: String(i + 1),
+        titulo: `Documento ${i + 1}`,
+        estadoFavorito: 'INA',
+      }));
+      await shown(many);
+      expect(cards()).toHaveLength(CARDS_PER_STEP);
+
+      const scroll = { complete: vi.fn() };
+      page.mostrarMas(scroll);
+      page.mostrarMas(scroll);
+      await render();
+      expect(cards()).toHaveLength(3 * CARDS_PER_STEP);
+      expect(scroll.complete).toHaveBeenCalledTimes(2);
+
+      page.buscar('Documento 1');
+      await render();
+      // 1, 10-19, 100-199, 1000-1999 match; only the first step is drawn.
+      expect(cardTitles().slice(0, 3)).toEqual(['Documento 1', 'Documento 10', 'Documento 11']);
+      expect(cards()).toHaveLength(CARDS_PER_STEP);
+    });
+  });
+
+  describe('topics', () => {
+    it.each(['user:logeado', 'user:nologeado', 'user:nofiltro'] as const)(
+      '%s reloads all documents and the years',
+      async (topic) => {
+        await shown();
+        TestBed.inject(Events).publish(topic);
+        expect(api.callsOf('getFavoritos')).toHaveLength(2);
+        expect(api.callsOf('getAnios')).toHaveLength(2);
+      },
+    );
+
+    it('are heard while other pages lie above and dropped when the page is destroyed', async () => {
+      await shown();
+      page.ionViewWillLeave();
+      const events = TestBed.inject(Events);
+      events.publish('user:logeado');
+      expect(api.callsOf('getFavoritos')).toHaveLength(2);
+
+      fixture.destroy();
+      for (const topic of ['user:logeado', 'user:nologeado', 'user:nofiltro', 'user:filtro'] as const)
+        events.publish(topic);
+      expect(api.callsOf('getFavoritos')).toHaveLength(2);
+      expect(api.callsOf('getDocumentosByAnio')).toHaveLength(0);
+    });
+  });
+
+  it('overlapping loads show the documents that arrive last', async () => {
+    await shown();
+    page.cargarDocumentos();
+    page.cargarDocumentosByanio('2016');
+    await api.reply('getDocumentosByAnio', DOCS.slice(1, 2));
+    await api.reply('getFavoritos', DOCS.slice(2));
+    await render();
+    expect(cardTitles()).toEqual(['Cuentos del altiplano']);
+  });
+
+  it('a failed load keeps both lists', async () => {
+    await shown();
+    page.cargarDocumentos();
+    await api.fail('getFavoritos');
+    await api.fail('getAnios');
+    await render();
+    expect(cards()).toHaveLength(3);
+    expect(page.anios()).toEqual(YEARS);
+  });
+
+  it('ends the pull-to-refresh 2 s after release and reloads everything', async () => {
+    await shown();
+    vi.useFakeTimers();
+    const refresher = { complete: vi.fn() };
+    page.doRefresh(refresher);
+    vi.advanceTimersByTime(REFRESH_MS - 1);
+    expect(refresher.complete).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+    expect(api.callsOf('getFavoritos')).toHaveLength(2);
+    expect(api.callsOf('getAnios')).toHaveLength(2);
+  });
+
+  it('shows the notices while visible and reloads all years when the network is back', async () => {
+    await shown();
+    fakes.network.lose();
+    fakes.network.comeBack();
+    expect(fakes.journal.slice(-4)).toEqual([
+      'toast Comprueba tu conexión a internet',
+      'toast Conectado',
+      'GET getFavoritos ["5",null]',
+      'GET getAnios ["5"]',
+    ]);
+    page.ionViewWillLeave();
+    expect(fakes.network.listeners).toBe(0);
+  });
+});
