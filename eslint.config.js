@@ -20,8 +20,14 @@ module.exports = tseslint.config(
         'error',
         {
           paths: [
-            { name: '@ionic/angular', message: 'Import each Ionic piece from its own path, e.g. @ionic/angular/ion-button.' },
-            { name: '@ionic/angular/standalone', message: 'Import each Ionic piece from its own path, e.g. @ionic/angular/ion-button.' },
+            {
+              name: '@ionic/angular',
+              message: 'Import each Ionic piece from its own path, e.g. @ionic/angular/ion-button.',
+            },
+            {
+              name: '@ionic/angular/standalone',
+              message: 'Import each Ionic piece from its own path, e.g. @ionic/angular/ion-button.',
+            },
           ],
         },
       ],

@@ -7,7 +7,10 @@ import { gzipSync } from 'node:zlib';
 const root = new URL('..', import.meta.url).pathname;
 const out = join(root, 'bench', 'out', 'www');
 if (process.argv[2] !== '--no-build') {
-  const build = spawnSync('npx', ['ng', 'build', '--output-path', out, '--stats-json'], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync('npx', ['ng', 'build', '--output-path', out, '--stats-json'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 const browser = join(out, 'browser');
@@ -33,5 +36,7 @@ for (const file of initial) {
   gzip += gzipSync(bytes, { level: 9 }).length;
 }
 const lazy = readdirSync(browser).filter((f) => f.endsWith('.js') && !initial.has(f)).length;
-console.log(`first screen: ${initial.size} JavaScript files, ${(raw / 1024).toFixed(1)} KB raw, ${(gzip / 1024).toFixed(1)} KB gzip`);
+console.log(
+  `first screen: ${initial.size} JavaScript files, ${(raw / 1024).toFixed(1)} KB raw, ${(gzip / 1024).toFixed(1)} KB gzip`,
+);
 console.log(`loaded later on demand: ${lazy} chunks`);

@@ -5,7 +5,14 @@ import { readdirSync } from 'node:fs';
 const here = new URL('.', import.meta.url).pathname;
 // Shared modules of the benchmarks carry "harness", "fixture" or a leading underscore in their names.
 const scripts = readdirSync(here)
-  .filter((f) => f.endsWith('.mjs') && f !== 'run-all.mjs' && !f.startsWith('_') && !f.includes('harness') && !f.includes('fixture'))
+  .filter(
+    (f) =>
+      f.endsWith('.mjs') &&
+      f !== 'run-all.mjs' &&
+      !f.startsWith('_') &&
+      !f.includes('harness') &&
+      !f.includes('fixture'),
+  )
   .sort();
 let failed = 0;
 for (const script of scripts) {

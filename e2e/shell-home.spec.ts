@@ -51,7 +51,10 @@ test.describe('start-up and side menu', () => {
     await expect(accountEntry(page).locator('ion-icon')).toHaveAttribute('name', 'log-out');
   });
 
-  test('opens and closes the submenu; the link entry stays below it and opens the third entry', async ({ page, context }) => {
+  test('opens and closes the submenu; the link entry stays below it and opens the third entry', async ({
+    page,
+    context,
+  }) => {
     await page.goto('/');
     await openMenu(page);
     const submenu = page.locator('ion-menu .submenu');
@@ -59,7 +62,9 @@ test.describe('start-up and side menu', () => {
     await expect(submenu).not.toHaveClass(/open/);
     await expect.poll(() => submenu.evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
 
-    const link = page.locator('ion-menu ion-item.entry:not(.sub)').filter({ hasNotText: /Quienes somos|Educación|Solicitud|Ingresa/ });
+    const link = page
+      .locator('ion-menu ion-item.entry:not(.sub)')
+      .filter({ hasNotText: /Quienes somos|Educación|Solicitud|Ingresa/ });
     await expect(link).toHaveCount(1);
     await expect(link).toBeVisible();
 
@@ -96,13 +101,14 @@ test.describe('home page', () => {
     await page.goto('/');
     const sections = page.locator('app-home .section');
     await expect(sections.first()).toBeVisible();
-    const colours = await sections.evaluateAll((els) => els.map((el) => el.getAttribute('ng-reflect-color') ?? el.className));
+    const colours = await sections.evaluateAll((els) =>
+      els.map((el) => el.getAttribute('ng-reflect-color') ?? el.className),
+    );
     expect(colours[0]).toContain('ion-color-secondary');
     expect(colours[1]).toContain('ion-color-primary');
     await expect(page.locator('app-home .heading')).toHaveText('Nuestras secciones');
 
-    const active = () =>
-      page.locator('app-home .swiper-slide-active').getAttribute('data-swiper-slide-index');
+    const active = () => page.locator('app-home .swiper-slide-active').getAttribute('data-swiper-slide-index');
     await expect(page.locator('app-home .swiper-pagination-bullet')).toHaveCount(4);
     const first = await active();
     await expect.poll(active, { timeout: 6000 }).not.toBe(first);
@@ -143,7 +149,9 @@ test.describe('virtual-library check', () => {
   async function signInAs(page: Page, email: string, clave: string) {
     const reply = await page.request.post('/vorelabd/login.php', { data: { usuario: email, clave } });
     expect(await reply.json()).toBe('Inicio de sesión exitoso');
-    const { clientes } = await (await page.request.get(`/vorelabd/readcliente.php?usuario=${encodeURIComponent(email)}`)).json();
+    const { clientes } = await (
+      await page.request.get(`/vorelabd/readcliente.php?usuario=${encodeURIComponent(email)}`)
+    ).json();
     const { id_cliente, usuario, nombre, apellidos } = clientes[0];
     await storeSession(page, { id_cliente, usuario, nombre, apellidos, email });
   }

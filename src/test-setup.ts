@@ -2,6 +2,12 @@
 // fakes of the screen services, so only the few DOM pieces they touch need to exist.
 if (!('matchMedia' in window)) {
   Object.defineProperty(window, 'matchMedia', {
-    value: () => ({ matches: false, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {} }),
+    value: () => ({
+      matches: false,
+      addEventListener() {},
+      removeEventListener() {},
+      addListener() {},
+      removeListener() {},
+    }),
   });
 }

@@ -21,7 +21,12 @@ describe('ConnectivityNotices', () => {
     network.lose();
     network.comeBack();
     network.lose();
-    expect(journal).toEqual(['toast Comprueba tu conexión a internet', 'toast Conectado', 'reload', 'toast Comprueba tu conexión a internet']);
+    expect(journal).toEqual([
+      'toast Comprueba tu conexión a internet',
+      'toast Conectado',
+      'reload',
+      'toast Comprueba tu conexión a internet',
+    ]);
     expect(ui.toasts.map((t) => t.cssClass)).toEqual(['normalToast', undefined, 'normalToast']);
   });
 

@@ -26,13 +26,17 @@ describe('ServiceLoginProvider', () => {
     ['a number', '42', null],
     ['a record without a client id', '{"nombre":"Ana"}', null],
     ['a record whose name is an object', '{"id_cliente":"1","nombre":{}}', null],
-    ['a stored session user', '{"id_cliente":"7","usuario":"","nombre":"Ana","apellidos":"Rojas","email":"a@b.bo"}', {
-      id_cliente: '7',
-      usuario: '',
-      nombre: 'Ana',
-      apellidos: 'Rojas',
-      email: 'a@b.bo',
-    }],
+    [
+      'a stored session user',
+      '{"id_cliente":"7","usuario":"","nombre":"Ana","apellidos":"Rojas","email":"a@b.bo"}',
+      {
+        id_cliente: '7',
+        usuario: '',
+        nombre: 'Ana',
+        apellidos: 'Rojas',
+        email: 'a@b.bo',
+      },
+    ],
   ])('reads %s', async (_case, text, expected) => {
     const { session } = await sessionWith(text === undefined ? {} : { user: text });
     expect(session.getDataUser()).toEqual(expected);
@@ -50,7 +54,9 @@ describe('ServiceLoginProvider', () => {
       clave: 'x',
     } as never);
     await store.settled();
-    expect(store.data.get('user')).toBe('{"id_cliente":"7","usuario":"","nombre":"Ana","apellidos":"Rojas","email":"a@b.bo"}');
+    expect(store.data.get('user')).toBe(
+      '{"id_cliente":"7","usuario":"","nombre":"Ana","apellidos":"Rojas","email":"a@b.bo"}',
+    );
     // A read right after the write sees it.
     expect(session.getDataUser()?.id_cliente).toBe('7');
   });

@@ -18,7 +18,10 @@ const isOptionalText = (v: unknown) => v === undefined || v === null || typeof v
  * The reading rule for a stored text. Anything we did not write ourselves (not JSON, a list,
  * a record without a client id…) counts as nothing stored rather than breaking the app.
  */
-export function readStored<T>(text: string | null | undefined, isRecord: (v: Record<string, unknown>) => boolean): T | null {
+export function readStored<T>(
+  text: string | null | undefined,
+  isRecord: (v: Record<string, unknown>) => boolean,
+): T | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text ? text : '[]');

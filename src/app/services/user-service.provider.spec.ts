@@ -28,8 +28,18 @@ describe('UserServiceProvider', () => {
   const reads: [string, (a: UserServiceProvider) => Promise<unknown[]>, string, string][] = [
     ['getSecciones', (a) => a.getSecciones(), '/vorelabd/readsecciones.php', 'secciones'],
     ['getInformaciones', (a) => a.getInformaciones(), '/vorelabd/readinformaciones.php', 'informaciones'],
-    ['getInformaciondetalle', (a) => a.getInformaciondetalle(1), '/vorelabd/readinformacionesdetalle.php?id_con_informacion=1', 'informaciones'],
-    ['getCategoriasdetalle', (a) => a.getCategoriasdetalle(2), '/vorelabd/readcategoriasdetalle.php?id_seccion=2', 'categorias'],
+    [
+      'getInformaciondetalle',
+      (a) => a.getInformaciondetalle(1),
+      '/vorelabd/readinformacionesdetalle.php?id_con_informacion=1',
+      'informaciones',
+    ],
+    [
+      'getCategoriasdetalle',
+      (a) => a.getCategoriasdetalle(2),
+      '/vorelabd/readcategoriasdetalle.php?id_seccion=2',
+      'categorias',
+    ],
     ['getcliente', (a) => a.getcliente('ana@x.bo'), '/vorelabd/readcliente.php?usuario=ana%40x.bo', 'clientes'],
     [
       'getClienteReset',
@@ -37,11 +47,31 @@ describe('UserServiceProvider', () => {
       '/vorelabd/readclientereset.php?nombre=Jos%C3%A9%20Mar%C3%ADa&apellidos=Pe%C3%B1a%20%26%20Hijos&email=a%2Bb%40c.d&telefono=%2070%201',
       'clientes',
     ],
-    ['getParametrosdetalle', (a) => a.getParametrosdetalle(6), '/vorelabd/readparametrosdetalle.php?id_par=6', 'parametros'],
-    ['getDocumentosdetalle', (a) => a.getDocumentosdetalle('17'), '/vorelabd/readdocumentosdetalle.php?id_con_documento=17', 'documentos'],
+    [
+      'getParametrosdetalle',
+      (a) => a.getParametrosdetalle(6),
+      '/vorelabd/readparametrosdetalle.php?id_par=6',
+      'parametros',
+    ],
+    [
+      'getDocumentosdetalle',
+      (a) => a.getDocumentosdetalle('17'),
+      '/vorelabd/readdocumentosdetalle.php?id_con_documento=17',
+      'documentos',
+    ],
     ['getBanners', (a) => a.getBanners(), '/vorelabd/readbanners.php', 'banners'],
-    ['getInsitucionesSuperior', (a) => a.getInsitucionesSuperior(), '/vorelabd/readintitucionessuperior.php', 'instituciones'],
-    ['getInsitucionesTecnica', (a) => a.getInsitucionesTecnica(), '/vorelabd/readintitucionestecnica.php', 'instituciones'],
+    [
+      'getInsitucionesSuperior',
+      (a) => a.getInsitucionesSuperior(),
+      '/vorelabd/readintitucionessuperior.php',
+      'instituciones',
+    ],
+    [
+      'getInsitucionesTecnica',
+      (a) => a.getInsitucionesTecnica(),
+      '/vorelabd/readintitucionestecnica.php',
+      'instituciones',
+    ],
     ['getContactos', (a) => a.getContactos(), '/vorelabd/readcontactos.php', 'parametros'],
     [
       'getFavoritos signed out',
@@ -85,11 +115,21 @@ describe('UserServiceProvider', () => {
   });
 
   it.each([
-    ['status 500', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"secciones":[]}', { status: 500, statusText: 'Error' })],
-    ['status 404', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('no', { status: 404, statusText: 'Not Found' })],
+    [
+      'status 500',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush('{"secciones":[]}', { status: 500, statusText: 'Error' }),
+    ],
+    [
+      'status 404',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('no', { status: 404, statusText: 'Not Found' }),
+    ],
     ['a body that is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>oops</html>')],
     ['an empty body', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('')],
-    ['an unreachable server', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'))],
+    [
+      'an unreachable server',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
+    ],
   ])('fails on %s', async (_case, answer) => {
     const result = api.getSecciones();
     answer(http.expectOne(BASE + '/vorelabd/readsecciones.php'));

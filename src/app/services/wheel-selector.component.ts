@@ -19,12 +19,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
           <ion-button (click)="cancel()">{{ cancelText() }}</ion-button>
         </ion-buttons>
         <ion-buttons slot="end">
-          <ion-button strong="true" (click)="confirm()" [disabled]="labels().length === 0">{{ confirmText() }}</ion-button>
+          <ion-button strong="true" (click)="confirm()" [disabled]="labels().length === 0">{{
+            confirmText()
+          }}</ion-button>
         </ion-buttons>
       </ion-toolbar>
       <h2 class="title">{{ title() }}</h2>
       <ion-picker>
-        <ion-picker-column [value]="index()" (ionChange)="index.set(+$any($event).detail.value)" [attr.aria-label]="title()">
+        <ion-picker-column
+          [value]="index()"
+          (ionChange)="index.set(+$any($event).detail.value)"
+          [attr.aria-label]="title()"
+        >
           @for (label of labels(); track $index) {
             <ion-picker-column-option [value]="$index">{{ label }}</ion-picker-column-option>
           }

@@ -30,7 +30,12 @@ async function start(storedUser?: string) {
   return { app, api, fakes, events: TestBed.inject(Events) };
 }
 
-const header = (app: AppComponent) => [app.nombre(), app.nick(), app.pages()[0].title, app.accountIcon(app.pages()[0].title)];
+const header = (app: AppComponent) => [
+  app.nombre(),
+  app.nick(),
+  app.pages()[0].title,
+  app.accountIcon(app.pages()[0].title),
+];
 
 describe('AppComponent', () => {
   it('starts signed in from the stored session user, before any reply', async () => {
@@ -61,7 +66,12 @@ describe('AppComponent', () => {
     await api.reply('getInformaciones', [
       { id_con_informacion: '1', icono: 'people', con_institucion: 'Quienes somos' },
       { id_con_informacion: '2', icono: 'time', con_institucion: 'Historia' },
-      { id_con_informacion: '4', icono: 'globe', con_institucion: 'Portal', detalle_institucion: 'https://portal.example' },
+      {
+        id_con_informacion: '4',
+        icono: 'globe',
+        con_institucion: 'Portal',
+        detalle_institucion: 'https://portal.example',
+      },
       { id_con_informacion: 4, con_institucion: 'Otro enlace' },
     ]);
     expect(app.submenuEntries().map((e) => e.con_institucion)).toEqual(['Quienes somos', 'Historia']);

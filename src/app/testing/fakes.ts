@@ -123,7 +123,6 @@ export class FakeKeyValueStore {
   async settled(): Promise<void> {}
 }
 
-
 /** Records what was opened, left, downloaded or shown through the phone's services. */
 export class FakePhone {
   permissionGranted = true;

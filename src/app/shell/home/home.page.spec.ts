@@ -27,7 +27,8 @@ async function open(storedUser?: string) {
   return { home, api, fakes, journal: fakes.journal };
 }
 
-const actions = (journal: string[]) => journal.filter((l) => !l.startsWith('GET get') || l.includes('cliente') || l.includes('Parametros'));
+const actions = (journal: string[]) =>
+  journal.filter((l) => !l.startsWith('GET get') || l.includes('cliente') || l.includes('Parametros'));
 
 describe('HomePage', () => {
   it('loads banners and sections side by side and shuffles the banners on arrival', async () => {
