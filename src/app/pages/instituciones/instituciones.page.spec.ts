@@ -95,7 +95,7 @@ describe('InstitucionesPage', () => {
     await t.api.reply('getInsitucionesSuperior', [
       inst('Uno', 'Público', { icono: 'business' }),
       inst('Dos', 'Privado'),
-      inst('Tres', 'Público', { icono: 'construct' }),
+      inst('Tres', 'Público', { icono: 'no-such-icon' }),
     ]);
     expect(await t.shown()).toEqual([
       { texts: ['Uno', 'Descripción de Uno', 'www.uno.example'], icon: 'business-outline' },
