@@ -195,7 +195,7 @@ test.describe('library catalog', () => {
     const year = years[1];
     await showcase(page).getByRole('button', { name: 'Filtrar por año de publicación' }).click();
     const wheel = page.locator('ion-modal.wheel-selector');
-    await expect(wheel.locator('ion-title')).toHaveText('Fecha de publicación');
+    await expect(wheel.getByRole('heading')).toHaveText('Fecha de publicación');
     await expect(wheel.locator('ion-picker-column-option').first()).toHaveText('Mostrar todos');
     await settledShot(page, 'year-wheel');
     await wheel.locator('ion-picker-column-option', { hasText: year }).click();
