@@ -19,6 +19,7 @@ import { Informacion } from '../services/models';
 import { ServiceLoginProvider } from '../services/service-login.provider';
 import { SplashScreenService } from '../services/splash-screen.service';
 import { StatusBarService } from '../services/status-bar.service';
+import { UiService } from '../services/ui.service';
 import { UserServiceProvider } from '../services/user-service.provider';
 import { HomePage } from './home/home.page';
 import { iconName } from './icons';
@@ -49,6 +50,7 @@ export class AppComponent implements AfterViewInit {
   private readonly platform = inject(Platform);
   private readonly statusBar = inject(StatusBarService);
   private readonly splash = inject(SplashScreenService);
+  private readonly ui = inject(UiService);
 
   readonly rootPage = HomePage;
   readonly informaciones = signal<Informacion[]>([]);
@@ -68,6 +70,8 @@ export class AppComponent implements AfterViewInit {
       this.nick.set('');
       this.pages.set([{ title: 'Login', component: 'LoginPage' }]);
     });
+    this.ui.preload();
+    this.navigation.preload();
     void this.platform.ready().then(async () => {
       try {
         await this.statusBar.lightContent();

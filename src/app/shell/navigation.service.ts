@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { IonNav } from '@ionic/angular/ion-nav';
+import type { ModalController } from '@ionic/angular/modal-controller';
 
 import { Id } from '../services/models';
 import { PAGES, PageName } from './page-registry';
@@ -18,8 +18,16 @@ export interface NavParams {
  */
 @Injectable({ providedIn: 'root' })
 export class AppNavigation {
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
+  // Fetched with the first modal, like the pages themselves.
+  private readonly modals = () =>
+    import('@ionic/angular/modal-controller').then((m) => this.injector.get<ModalController>(m.ModalController));
   private nav: IonNav | null = null;
+
+  /** Fetches the modals' code ahead of the first modal. */
+  preload(): void {
+    this.modals().catch(() => undefined);
+  }
 
   attach(nav: IonNav): void {
     this.nav = nav;
@@ -31,8 +39,8 @@ export class AppNavigation {
   }
 
   async showModal(name: PageName, params: Pick<NavParams, 'message'>): Promise<void> {
-    const component = await PAGES[name].load();
-    const modal = await this.modals.create({
+    const [component, modals] = await Promise.all([PAGES[name].load(), this.modals()]);
+    const modal = await modals.create({
       component,
       componentProps: params,
       cssClass: 'card-modal',

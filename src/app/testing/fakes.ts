@@ -26,6 +26,8 @@ export class FakeUi {
 
   constructor(readonly journal: Journal = []) {}
 
+  preload(): void {}
+
   async alert(title: string, message: string, buttons: AlertButton[] = [{ text: 'OK' }]): Promise<void> {
     this.alerts.push({ title, message, buttons });
     this.journal.push(`alert ${title} / ${message}`);
@@ -87,6 +89,8 @@ export class FakeNetwork {
 
 export class FakeNavigation {
   constructor(readonly journal: Journal = []) {}
+
+  preload(): void {}
 
   async push(name: PageName, params?: NavParams): Promise<void> {
     this.journal.push(`push ${name}${params ? ' ' + JSON.stringify(params) : ''}`);
