@@ -175,21 +175,14 @@ export class LibroPage {
   readonly downloadIcon = iconName('download');
   private readonly mySelect = viewChild('mySelect', { read: ElementRef<HTMLIonSelectElement> });
   private shownBefore = false;
-  private visible = false;
-  /** Set when this page sent the reader to sign in, so that only that sign-in opens the chooser. */
-  private esperaIngreso = false;
 
   constructor() {
-    onTopic('user:log', () => {
-      if (!this.esperaIngreso || !this.visible) return;
-      this.esperaIngreso = false;
-      void this.abrirSelector();
-    });
+    // Every sign-in made for a download or a request opens the chooser while this page lives.
+    onTopic('user:log', () => void this.abrirSelector());
     onTopic('user:des', () => this.traedocumentos());
   }
 
   ionViewWillEnter(): void {
-    this.visible = true;
     if (this.shownBefore) return;
     this.shownBefore = true;
     this.traedocumentos();
@@ -200,7 +193,6 @@ export class LibroPage {
   }
 
   ionViewWillLeave(): void {
-    this.visible = false;
     this.notices.stop();
   }
 
@@ -305,7 +297,6 @@ export class LibroPage {
   }
 
   openModalLogin(): void {
-    this.esperaIngreso = true;
     void this.navigation.showModal('LoginPage', { message: 'descarga' });
   }
 
