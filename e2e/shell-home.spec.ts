@@ -129,7 +129,8 @@ test.describe('home page', () => {
   test('no network alert while a pushed page covers the home page', async ({ page, context }) => {
     await page.goto('/');
     await page.locator('app-home .section').first().click();
-    await expect(page.locator('app-zeltana')).toBeVisible();
+    // The new page is in the document before its transition starts: wait until the home page is covered.
+    await expect(page.locator('app-home')).toHaveClass(/ion-page-hidden/);
     await context.setOffline(true);
     await page.waitForTimeout(500);
     await expect(page.locator('ion-alert')).toHaveCount(0);
