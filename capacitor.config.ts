@@ -3,7 +3,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'org.vorela.app',
   appName: 'VORELA',
-  webDir: 'www/browser',
+  // The phone build has its own folder, so the web build that npm start serves stays as it is.
+  webDir: 'www-android/browser',
   android: {
     // Cleartext to a development server is allowed by the debug build's own network config only.
     allowMixedContent: false,

@@ -5,7 +5,7 @@ const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
   {
-    ignores: ['www/**', 'android/**', 'server/**', 'node_modules/**', '.angular/**'],
+    ignores: ['www/**', 'www-android/**', 'android/**', 'server/**', 'node_modules/**', '.angular/**'],
   },
   {
     files: ['**/*.ts'],
