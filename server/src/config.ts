@@ -1,8 +1,15 @@
 import { basename, dirname, extname, isAbsolute, join, resolve } from 'node:path';
-import { defaultDemoPasswords } from './seed/catalog.js';
 import { repoRoot } from './paths.js';
 
 export type SameSite = 'lax' | 'strict' | 'none';
+
+/**
+ * How JSON replies are written. `json`: UTF-8 JSON, CORS for the allowed origins.
+ * `php`, `php-json`: as a plain PHP server writes them (escaped non-ASCII and
+ * slashes, no CORS), under `text/html` or `application/json`.
+ */
+export type ReplyStyle = 'json' | 'php' | 'php-json';
+export const REPLY_STYLES: readonly ReplyStyle[] = ['json', 'php', 'php-json'];
 
 export interface ServerOptions {
   dbPath: string;
@@ -12,6 +19,7 @@ export interface ServerOptions {
   appDir: string | null;
   /** Absolute addresses in replies are built from it (no trailing slash). */
   publicUrl: string;
+  /** Origins allowed to call from another origin; by default only the public address's own. */
   corsOrigins: string[];
   cookieSecure: 'auto' | boolean;
   cookieSameSite: SameSite;
@@ -20,15 +28,17 @@ export interface ServerOptions {
   loginAccountLimit: number;
   loginAddressLimit: number;
   loginWindowMinutes: number;
+  registerAddressLimit: number;
+  registerTakenLimit: number;
+  registerWindowMinutes: number;
   resetPermitMinutes: number;
   bodyLimit: number;
   seedDemo: boolean;
-  demoPasswords: { ana: string; luis: string };
+  replyStyle: ReplyStyle;
   logLevel: string;
 }
 
 export const DEFAULT_PORT = 8100;
-export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
 /** Relative paths are taken from the repository folder, whatever the working folder. */
 export function fromRepo(path: string): string {
@@ -39,13 +49,13 @@ export function defaultMediaDir(dbPath: string): string {
   return join(dirname(dbPath), `${basename(dbPath, extname(dbPath))}-media`);
 }
 
-export function defaultOptions(dbPath: string, port = DEFAULT_PORT): ServerOptions {
+/** The options of a server on `dbPath`; what is not given follows from the others. */
+export function serverOptions(input: Partial<ServerOptions> & { dbPath: string }): ServerOptions {
+  const defined = Object.fromEntries(Object.entries(input).filter(([, v]) => v !== undefined));
+  const publicUrl = (input.publicUrl ?? `http://localhost:${DEFAULT_PORT}`).replace(/\/+$/, '');
   return {
-    dbPath,
-    mediaDir: defaultMediaDir(dbPath),
+    mediaDir: defaultMediaDir(input.dbPath),
     appDir: fromRepo('www/browser'),
-    publicUrl: `http://localhost:${port}`,
-    corsOrigins: DEFAULT_CORS_ORIGINS,
     cookieSecure: 'auto',
     cookieSameSite: 'lax',
     trustProxy: false,
@@ -53,30 +63,46 @@ export function defaultOptions(dbPath: string, port = DEFAULT_PORT): ServerOptio
     loginAccountLimit: 5,
     loginAddressLimit: 30,
     loginWindowMinutes: 15,
+    registerAddressLimit: 20,
+    registerTakenLimit: 10,
+    registerWindowMinutes: 60,
     resetPermitMinutes: 10,
     bodyLimit: 64 * 1024,
     seedDemo: true,
-    demoPasswords: { ...defaultDemoPasswords },
+    replyStyle: 'json',
     logLevel: 'warn',
+    ...defined,
+    dbPath: input.dbPath,
+    publicUrl,
+    corsOrigins: input.corsOrigins ?? ['capacitor://localhost', 'https://localhost', 'http://localhost'],
   };
 }
 
 export class SettingError extends Error {}
 
-function int(env: NodeJS.ProcessEnv, key: string, fallback: number, min = 1): number {
+function int(env: NodeJS.ProcessEnv, key: string, min = 1): number | undefined {
   const raw = env[key];
-  if (raw === undefined || raw === '') return fallback;
+  if (raw === undefined || raw === '') return undefined;
   if (!/^\d+$/.test(raw) || Number(raw) < min)
     throw new SettingError(`${key} must be a whole number ≥ ${min}, got "${raw}"`);
   return Number(raw);
 }
 
-function bool(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
+function bool(env: NodeJS.ProcessEnv, key: string): boolean | undefined {
   const raw = env[key]?.toLowerCase();
-  if (raw === undefined || raw === '') return fallback;
+  if (raw === undefined || raw === '') return undefined;
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new SettingError(`${key} must be true or false, got "${env[key]}"`);
+}
+
+function oneOf<T extends string>(env: NodeJS.ProcessEnv, key: string, allowed: readonly T[]): T | undefined {
+  const raw = env[key]?.toLowerCase();
+  if (raw === undefined || raw === '') return undefined;
+  if (!(allowed as readonly string[]).includes(raw)) {
+    throw new SettingError(`${key} must be one of ${allowed.join(', ')}, got "${env[key]}"`);
+  }
+  return raw as T;
 }
 
 export interface Settings {
@@ -86,10 +112,9 @@ export interface Settings {
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = int(env, 'PORT', DEFAULT_PORT, 0);
+  const port = int(env, 'PORT', 0) ?? DEFAULT_PORT;
   const dbPath = fromRepo(env.DB_PATH || 'data/vorela.db');
-  const base = defaultOptions(dbPath, port);
-  const publicUrl = (env.PUBLIC_URL || base.publicUrl).replace(/\/+$/, '');
+  const publicUrl = (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, '');
   try {
     const url = new URL(publicUrl);
     if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error();
@@ -97,38 +122,34 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     throw new SettingError(`PUBLIC_URL must be an http(s) address, got "${publicUrl}"`);
   }
   const secure = env.COOKIE_SECURE?.toLowerCase();
-  const sameSite = (env.COOKIE_SAMESITE || 'lax').toLowerCase();
-  if (!['lax', 'strict', 'none'].includes(sameSite)) {
-    throw new SettingError(`COOKIE_SAMESITE must be lax, strict or none, got "${env.COOKIE_SAMESITE}"`);
-  }
   return {
     port,
     host: env.HOST || 'localhost',
-    options: {
-      ...base,
-      mediaDir: env.MEDIA_DIR ? fromRepo(env.MEDIA_DIR) : base.mediaDir,
-      appDir: env.APP_DIR ? fromRepo(env.APP_DIR) : base.appDir,
+    options: serverOptions({
+      dbPath,
+      mediaDir: env.MEDIA_DIR ? fromRepo(env.MEDIA_DIR) : undefined,
+      appDir: env.APP_DIR ? fromRepo(env.APP_DIR) : undefined,
       publicUrl,
       corsOrigins:
         env.CORS_ORIGINS !== undefined
           ? env.CORS_ORIGINS.split(',')
               .map((o) => o.trim())
               .filter(Boolean)
-          : base.corsOrigins,
-      cookieSecure: !secure || secure === 'auto' ? 'auto' : bool(env, 'COOKIE_SECURE', false),
-      cookieSameSite: sameSite as SameSite,
-      trustProxy: bool(env, 'TRUST_PROXY', false),
-      sessionDays: int(env, 'SESSION_DAYS', base.sessionDays),
-      loginAccountLimit: int(env, 'LOGIN_MAX_FAILURES_ACCOUNT', base.loginAccountLimit),
-      loginAddressLimit: int(env, 'LOGIN_MAX_FAILURES_ADDRESS', base.loginAddressLimit),
-      loginWindowMinutes: int(env, 'LOGIN_WINDOW_MINUTES', base.loginWindowMinutes),
-      bodyLimit: int(env, 'BODY_LIMIT', base.bodyLimit, 1024),
-      seedDemo: bool(env, 'SEED_DEMO', true),
-      demoPasswords: {
-        ana: env.DEMO_PASSWORD_ANA || base.demoPasswords.ana,
-        luis: env.DEMO_PASSWORD_LUIS || base.demoPasswords.luis,
-      },
-      logLevel: env.LOG_LEVEL || base.logLevel,
-    },
+          : undefined,
+      cookieSecure: !secure || secure === 'auto' ? 'auto' : bool(env, 'COOKIE_SECURE'),
+      cookieSameSite: oneOf(env, 'COOKIE_SAMESITE', ['lax', 'strict', 'none']),
+      trustProxy: bool(env, 'TRUST_PROXY'),
+      sessionDays: int(env, 'SESSION_DAYS'),
+      loginAccountLimit: int(env, 'LOGIN_MAX_FAILURES_ACCOUNT'),
+      loginAddressLimit: int(env, 'LOGIN_MAX_FAILURES_ADDRESS'),
+      loginWindowMinutes: int(env, 'LOGIN_WINDOW_MINUTES'),
+      registerAddressLimit: int(env, 'REGISTER_MAX_PER_ADDRESS'),
+      registerTakenLimit: int(env, 'REGISTER_MAX_TAKEN_PER_ADDRESS'),
+      registerWindowMinutes: int(env, 'REGISTER_WINDOW_MINUTES'),
+      bodyLimit: int(env, 'BODY_LIMIT', 1024),
+      seedDemo: bool(env, 'SEED_DEMO'),
+      replyStyle: oneOf(env, 'REPLY_STYLE', REPLY_STYLES),
+      logLevel: env.LOG_LEVEL || undefined,
+    }),
   };
 }

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
-import { buildServer, demoReaders } from './app.js';
+import { buildServer } from './app.js';
 import { SettingError, settingsFromEnv } from './config.js';
+import { demoReaders } from './seed/index.js';
 
 async function main(): Promise<void> {
   const { port, host, options } = settingsFromEnv();
@@ -21,10 +22,12 @@ async function main(): Promise<void> {
   const lines = [
     `VORELA server listening on http://${host.includes(':') ? `[${host}]` : host}:${bound}`,
     `  public address: ${options.publicUrl}`,
-    `  database:       ${options.dbPath}${app.vorela.seeded ? ' (new, demo catalogue seeded)' : ''}`,
+    `  database:       ${options.dbPath}${app.demo.seeded ? ' (new, demo catalogue seeded)' : ''}`,
     `  media folder:   ${options.mediaDir}`,
     `  app folder:     ${options.appDir ?? '(none)'}`,
+    `  OpenAPI:        ${options.publicUrl}/openapi.json`,
   ];
+  if (options.replyStyle !== 'json') lines.push(`  reply style:    ${options.replyStyle}`);
   const readers = demoReaders(app);
   if (readers.length) {
     lines.push('  demo readers (sign-in name / password as seeded):');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../src/security/tokens.js';
-import { TokenStore } from '../src/security/sessions.js';
+import { TokenStore } from '../src/security/token-store.js';
 import { ANA, Client, LUIS, rawGet, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -11,12 +11,15 @@ let luisId: string;
 
 beforeAll(async () => {
   server = await startServer({ loginAccountLimit: 3, loginAddressLimit: 1000 });
-  ana = new Client(server.base);
-  luis = new Client(server.base);
+  ana = new Client(server);
+  luis = new Client(server);
   anaId = (await ana.signIn(ANA.email, ANA.password)).id_cliente!;
   luisId = (await luis.signIn(LUIS.email, LUIS.password)).id_cliente!;
 });
 afterAll(() => server.close());
+
+let port: number | undefined;
+const wirePort = async () => (port ??= await server.listen());
 
 const count = (sql: string, ...params: unknown[]) =>
   server.app.db
@@ -44,7 +47,7 @@ describe('acting for another client is refused', () => {
       const before = count(table);
       const asOther = await ana.post(`/vorelabd/${path}`, body(luisId));
       expect([asOther.status, asOther.json]).toEqual([403, 'No puede realizar esta acción en nombre de otra cuenta.']);
-      const anonymous = await new Client(server.base).post(`/vorelabd/${path}`, body(luisId));
+      const anonymous = await new Client(server).post(`/vorelabd/${path}`, body(luisId));
       expect([anonymous.status, anonymous.json]).toEqual([403, 'Debe iniciar sesión para realizar esta acción.']);
       expect(count(table)).toBe(before);
     },
@@ -52,7 +55,7 @@ describe('acting for another client is refused', () => {
 
   it('refuses a publication request for another client in words, and stores nothing', async () => {
     const before = count('SELECT count(*) FROM solicitudes');
-    for (const client of [ana, new Client(server.base)]) {
+    for (const client of [ana, new Client(server)]) {
       const reply = await client.post('/vorelabd/registrosolicitud.php', {
         titulo: 't',
         descripcion: 'd',
@@ -76,7 +79,7 @@ describe('acting for another client is refused', () => {
       ).documentos.find((d) => d.id_con_documento === '19')?.estadoFavorito;
     expect(await states(luis)).toBe('ACT');
     expect(await states(ana)).toBe('INA');
-    expect(await states(new Client(server.base))).toBe('INA');
+    expect(await states(new Client(server))).toBe('INA');
   });
 });
 
@@ -87,11 +90,11 @@ describe("readcliente.php answers only the session's own record", () => {
     ['own telephone', () => ana, ANA.phone, 1],
     ["another reader's e-mail", () => ana, LUIS.email, 0],
     ["another reader's telephone", () => ana, LUIS.phone, 0],
-    ['no session', () => new Client(server.base), ANA.email, 0],
+    ['no session', () => new Client(server), ANA.email, 0],
     [
       'a forged session cookie',
       () => {
-        const c = new Client(server.base);
+        const c = new Client(server);
         c.cookies.set('vorela_sesion', { value: 'A'.repeat(43), path: '/' });
         return c;
       },
@@ -109,7 +112,7 @@ describe("readcliente.php answers only the session's own record", () => {
 
 describe('session cookie', () => {
   it('is HttpOnly, SameSite=Lax, scoped to the API, long-lived, random, and stored only as a hash', async () => {
-    const client = new Client(server.base);
+    const client = new Client(server);
     const reply = await client.login(LUIS.phone, LUIS.password);
     const cookie = reply.setCookies.find((c) => c.startsWith('vorela_sesion='))!;
     expect(cookie).toMatch(/; HttpOnly/);
@@ -126,7 +129,7 @@ describe('session cookie', () => {
   it('is Secure behind an https proxy', async () => {
     const proxied = await startServer({ trustProxy: true });
     try {
-      const reply = await new Client(proxied.base).send('POST', '/vorelabd/login.php', {
+      const reply = await new Client(proxied).send('POST', '/vorelabd/login.php', {
         body: JSON.stringify({ usuario: ANA.email, clave: ANA.password }),
         headers: { 'content-type': 'application/json', 'x-forwarded-proto': 'https' },
       });
@@ -151,7 +154,7 @@ describe('password reset', () => {
   let saraId: string;
 
   beforeAll(async () => {
-    const reply = await new Client(server.base).post('/vorelabd/register.php', {
+    const reply = await new Client(server).post('/vorelabd/register.php', {
       usuario: '',
       ...person,
       clave: 'vieja1',
@@ -172,14 +175,14 @@ describe('password reset', () => {
       { ...person, telefono: '72223334' },
       { ...person, email: 'otra@vorela.test' },
     ]) {
-      const { reply, clientes } = await lookup(new Client(server.base), data);
+      const { reply, clientes } = await lookup(new Client(server), data);
       expect(clientes).toEqual([]);
       expect(reply.setCookies).toEqual([]);
     }
   });
 
   it('answers only what the app needs and sets an HttpOnly permit for resetclave.php', async () => {
-    const { reply, clientes } = await lookup(new Client(server.base));
+    const { reply, clientes } = await lookup(new Client(server));
     expect(clientes).toEqual([{ id_cliente: saraId, nombre: 'Sara', apellidos: 'Flores' }]);
     const permit = reply.setCookies.find((c) => c.startsWith('vorela_permiso='))!;
     expect(permit).toMatch(/; HttpOnly/);
@@ -188,7 +191,7 @@ describe('password reset', () => {
   });
 
   it('refuses a change without a permit, or with a permit for another account', async () => {
-    const noPermit = await new Client(server.base).post('/vorelabd/resetclave.php', {
+    const noPermit = await new Client(server).post('/vorelabd/resetclave.php', {
       clave: 'robada',
       id_cliente: saraId,
     });
@@ -196,19 +199,19 @@ describe('password reset', () => {
       200,
       'No tiene un permiso válido para cambiar la contraseña. Vuelva a ingresar sus datos.',
     ]);
-    const ownPermit = new Client(server.base);
+    const ownPermit = new Client(server);
     await lookup(ownPermit);
     const other = await ownPermit.post('/vorelabd/resetclave.php', { clave: 'robada', id_cliente: luisId });
     expect(other.json).toMatch(/^No tiene un permiso válido/);
-    expect((await new Client(server.base).login(LUIS.email, 'robada')).json).not.toBe('Inicio de sesión exitoso');
-    expect((await new Client(server.base).login(person.email, 'vieja1')).json).toBe('Inicio de sesión exitoso');
+    expect((await new Client(server).login(LUIS.email, 'robada')).json).not.toBe('Inicio de sesión exitoso');
+    expect((await new Client(server).login(person.email, 'vieja1')).json).toBe('Inicio de sesión exitoso');
   });
 
   it("changes the password once per permit and ends the account's other sessions", async () => {
-    const before = new Client(server.base);
+    const before = new Client(server);
     await before.signIn(person.email, 'vieja1');
 
-    const requester = new Client(server.base);
+    const requester = new Client(server);
     await lookup(requester);
     const stolenPermit = requester.cookies.get('vorela_permiso')!;
     const first = await requester.post('/vorelabd/resetclave.php', { clave: '  nueva  ', id_cliente: saraId });
@@ -216,23 +219,23 @@ describe('password reset', () => {
     expect(requester.cookies.has('vorela_permiso')).toBe(false);
 
     // the same permit replayed
-    const replay = new Client(server.base);
+    const replay = new Client(server);
     replay.cookies.set('vorela_permiso', stolenPermit);
     expect((await replay.post('/vorelabd/resetclave.php', { clave: 'otra', id_cliente: saraId })).json).toMatch(
       /^No tiene un permiso válido/,
     );
 
-    expect((await new Client(server.base).login(person.email, 'vieja1')).json).toBe('Usuario o clave incorrectos.');
-    expect((await new Client(server.base).login(person.email, '  nueva  ')).json).toBe('Inicio de sesión exitoso');
+    expect((await new Client(server).login(person.email, 'vieja1')).json).toBe('Usuario o clave incorrectos.');
+    expect((await new Client(server).login(person.email, '  nueva  ')).json).toBe('Inicio de sesión exitoso');
     const old = await before.get('/vorelabd/readcliente.php', { usuario: person.email });
     expect((old.json as { clientes: unknown[] }).clientes).toEqual([]);
   });
 
   it('stops answering lookups for an e-mail after repeated misses, even with the right data', async () => {
-    const guesser = new Client(server.base);
+    const guesser = new Client(server);
     // the account limit of this server is 3
     for (let i = 0; i < 3; i++) await lookup(guesser, { ...person, telefono: `7000000${i}` });
-    const { reply, clientes } = await lookup(new Client(server.base));
+    const { reply, clientes } = await lookup(new Client(server));
     expect(clientes).toEqual([]);
     expect(reply.setCookies).toEqual([]);
   });
@@ -262,8 +265,8 @@ describe('sign-in throttling', () => {
       clave: 'buena1',
       telefono: '73334444',
     };
-    expect((await new Client(server.base).post('/vorelabd/register.php', tomas)).json).toBe('Registro exitoso');
-    const attacker = new Client(server.base);
+    expect((await new Client(server).post('/vorelabd/register.php', tomas)).json).toBe('Registro exitoso');
+    const attacker = new Client(server);
     const throttled = 'Demasiados intentos fallidos. Espere unos minutos antes de volver a intentarlo.';
     for (const name of [tomas.email, 'nadie@vorela.test']) {
       for (let i = 0; i < 3; i++)
@@ -271,15 +274,15 @@ describe('sign-in throttling', () => {
       expect((await attacker.login(name, 'mala')).json).toBe(throttled);
     }
     // the right password does not get through while the account is blocked, whatever the case of the name
-    expect((await new Client(server.base).login(tomas.email.toUpperCase(), tomas.clave)).json).toBe(throttled);
+    expect((await new Client(server).login(tomas.email.toUpperCase(), tomas.clave)).json).toBe(throttled);
     // other accounts are not affected
-    expect((await new Client(server.base).login(ANA.email, ANA.password)).json).toBe('Inicio de sesión exitoso');
+    expect((await new Client(server).login(ANA.email, ANA.password)).json).toBe('Inicio de sesión exitoso');
   });
 
   it('refuses an address after repeated failures across accounts', async () => {
     const strict = await startServer({ loginAccountLimit: 100, loginAddressLimit: 4 });
     try {
-      const client = new Client(strict.base);
+      const client = new Client(strict);
       for (let i = 0; i < 4; i++) await client.login(`nadie${i}@vorela.test`, 'x');
       expect((await client.login(ANA.email, ANA.password)).json).toMatch(/^Demasiados intentos fallidos/);
     } finally {
@@ -288,7 +291,7 @@ describe('sign-in throttling', () => {
   });
 
   it('forgets earlier failures of an account after a successful sign-in', async () => {
-    const client = new Client(server.base);
+    const client = new Client(server);
     for (let i = 0; i < 2; i++) await client.login(ANA.phone, 'mala');
     expect((await client.login(ANA.phone, ANA.password)).json).toBe('Inicio de sesión exitoso');
     for (let i = 0; i < 2; i++) await client.login(ANA.phone, 'mala');
@@ -298,31 +301,32 @@ describe('sign-in throttling', () => {
 
 describe('origins, static folders and headers', () => {
   it('allows the configured app origins and no others', async () => {
-    const allowed = await fetch(`${server.base}/vorelabd/readsecciones.php`, {
-      headers: { origin: 'capacitor://localhost' },
-    });
-    expect(allowed.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
-    expect(allowed.headers.get('access-control-allow-credentials')).toBe('true');
-    const preflight = await fetch(`${server.base}/vorelabd/login.php`, {
-      method: 'OPTIONS',
-      headers: {
-        origin: 'https://localhost',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type',
-      },
-    });
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('https://localhost');
-    const foreign = await fetch(`${server.base}/vorelabd/readsecciones.php`, {
-      headers: { origin: 'https://evil.example' },
-    });
-    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
-    const foreignWrite = await fetch(`${server.base}/vorelabd/login.php`, {
-      method: 'POST',
-      headers: { origin: 'https://evil.example', 'content-type': 'application/json' },
-      body: JSON.stringify({ usuario: ANA.email, clave: ANA.password }),
-    });
-    expect(foreignWrite.status).toBe(403);
-    expect(foreignWrite.headers.get('set-cookie')).toBeNull();
+    const configured = await startServer({ corsOrigins: ['capacitor://localhost', 'https://localhost'] });
+    try {
+      const client = new Client(configured);
+      const allowed = await client.get('/vorelabd/readsecciones.php', undefined, { origin: 'capacitor://localhost' });
+      expect(allowed.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+      expect(allowed.headers.get('access-control-allow-credentials')).toBe('true');
+      const preflight = await client.send('OPTIONS', '/vorelabd/login.php', {
+        headers: {
+          origin: 'https://localhost',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBe('https://localhost');
+      const foreign = await client.get('/vorelabd/readsecciones.php', undefined, { origin: 'https://evil.example' });
+      expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+      const foreignWrite = await client.post(
+        '/vorelabd/login.php',
+        { usuario: ANA.email, clave: ANA.password },
+        { origin: 'https://evil.example' },
+      );
+      expect(foreignWrite.status).toBe(403);
+      expect(foreignWrite.headers.get('set-cookie')).toBeNull();
+    } finally {
+      await configured.close();
+    }
   });
 
   it.each([
@@ -335,7 +339,7 @@ describe('origins, static folders and headers', () => {
     '/biblioteca-virtual/../../package.json',
     '/biblioteca-virtual/%2e%2e/%2e%2e/package.json',
   ])('does not serve %s', async (path) => {
-    const reply = await rawGet(server.port, path);
+    const reply = await rawGet(await wirePort(), path);
     expect(reply.status).toBeGreaterThanOrEqual(400);
     expect(reply.status).toBeLessThan(500);
     expect(reply.body).not.toContain('vorela-server');
@@ -343,24 +347,21 @@ describe('origins, static folders and headers', () => {
   });
 
   it('sets security headers on every kind of reply', async () => {
+    const client = new Client(server);
     const replies = await Promise.all([
-      fetch(`${server.base}/vorelabd/readsecciones.php`),
-      fetch(`${server.base}/vorelabd/readdocumentosdetalle.php?id_con_documento=x`),
-      fetch(`${server.base}/vorelabd/nada.php`),
-      fetch(`${server.base}/vorelabd/media/portadas/1.svg`),
-      fetch(`${server.base}/biblioteca-virtual/`),
-      fetch(`${server.base}/`),
-      fetch(`${server.base}/vorelabd/login.php`, {
-        method: 'POST',
-        body: '{',
-        headers: { 'content-type': 'application/json' },
-      }),
+      client.get('/vorelabd/readsecciones.php'),
+      client.get('/vorelabd/readdocumentosdetalle.php?id_con_documento=x'),
+      client.get('/vorelabd/nada.php'),
+      client.get('/vorelabd/media/portadas/1.svg'),
+      client.get('/biblioteca-virtual/'),
+      client.get('/'),
+      client.post('/vorelabd/login.php', '{'),
     ]);
-    for (const res of replies) {
-      expect(res.headers.get('x-content-type-options'), res.url).toBe('nosniff');
-      expect(res.headers.get('x-frame-options'), res.url).toBe('SAMEORIGIN');
-      expect(res.headers.get('content-security-policy'), res.url).toMatch(/default-src 'self'.*script-src 'self'/);
-      expect(res.headers.get('referrer-policy'), res.url).toBe('no-referrer');
+    for (const [i, res] of replies.entries()) {
+      expect(res.headers.get('x-content-type-options'), String(i)).toBe('nosniff');
+      expect(res.headers.get('x-frame-options'), String(i)).toBe('SAMEORIGIN');
+      expect(res.headers.get('content-security-policy'), String(i)).toMatch(/default-src 'self'.*script-src 'self'/);
+      expect(res.headers.get('referrer-policy'), String(i)).toBe('no-referrer');
     }
   });
 });

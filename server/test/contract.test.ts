@@ -7,7 +7,7 @@ let anon: Client;
 
 beforeAll(async () => {
   server = await startServer();
-  anon = new Client(server.base);
+  anon = new Client(server);
 });
 afterAll(() => server.close());
 
@@ -179,7 +179,7 @@ describe('showcase: years, the "undefined" client and favourite states', () => {
   });
 
   it('marks a favourite "ACT" for its owner only, "INA" for "undefined" and for unknown clients', async () => {
-    const luis = new Client(server.base);
+    const luis = new Client(server);
     const me = await luis.signIn(LUIS.email, LUIS.password);
     const docs = await list(luis, '/vorelabd/readfavoritos.php', 'documentos', {
       id_con_categoria: '2',
@@ -241,7 +241,7 @@ describe('catalogue edited directly in the database file', () => {
 
 describe('writes: exact success texts', () => {
   it('answers each POST with its success text as a JSON string', async () => {
-    const ana = new Client(server.base);
+    const ana = new Client(server);
     const loginReply = await ana.login(ANA.email, ANA.password);
     expect(loginReply.status).toBe(200);
     expect(loginReply.headers.get('content-type')).toMatch(/^application\/json/);
@@ -279,7 +279,7 @@ describe('writes: exact success texts', () => {
       expect([path, reply.status, reply.text]).toEqual([path, 200, JSON.stringify(text)]);
     }
 
-    const reset = new Client(server.base);
+    const reset = new Client(server);
     const found = (
       await reset.get('/vorelabd/readclientereset.php', {
         nombre: 'Marta',
@@ -296,7 +296,7 @@ describe('writes: exact success texts', () => {
   });
 
   it('signs in a new reader by e-mail or telephone, with an empty usuario and no access to the virtual library', async () => {
-    const client = new Client(server.base);
+    const client = new Client(server);
     const body = {
       usuario: '',
       nombre: 'Pedro',
@@ -316,19 +316,19 @@ describe('writes: exact success texts', () => {
     });
     expect(byMail).not.toHaveProperty('clave');
     expect(byMail).not.toHaveProperty('clave_hash');
-    const byPhone = await new Client(server.base).signIn('79990000', '    ');
+    const byPhone = await new Client(server).signIn('79990000', '    ');
     expect(byPhone.id_cliente).toBe(byMail.id_cliente);
   });
 
   it('tells the two demo readers apart by biblio_v', async () => {
-    expect((await new Client(server.base).signIn(ANA.phone, ANA.password)).biblio_v).toBe('NO');
-    expect((await new Client(server.base).signIn(LUIS.email, LUIS.password)).biblio_v).not.toBe('NO');
+    expect((await new Client(server).signIn(ANA.phone, ANA.password)).biblio_v).toBe('NO');
+    expect((await new Client(server).signIn(LUIS.email, LUIS.password)).biblio_v).not.toBe('NO');
   });
 });
 
 describe('document detail: download count and file addresses', () => {
   it('counts each download and shows the real count in desca', async () => {
-    const luis = new Client(server.base);
+    const luis = new Client(server);
     const me = await luis.signIn(LUIS.email, LUIS.password);
     const desca = async () =>
       (await list(anon, '/vorelabd/readdocumentosdetalle.php', 'documentos', { id_con_documento: '12' }))[0]!
@@ -359,9 +359,9 @@ describe('document detail: download count and file addresses', () => {
       for (const field of ['imagen', ...offered] as const) {
         const address = doc![field] as string;
         expect(address.startsWith(`${PUBLIC_URL}/vorelabd/media/`), address).toBe(true);
-        const res = await fetch(server.base + address.slice(PUBLIC_URL.length));
+        const res = await anon.get(address.slice(PUBLIC_URL.length));
         expect(res.status, address).toBe(200);
-        const bytes = Buffer.from(await res.arrayBuffer()).toString('latin1');
+        const bytes = res.bytes.toString('latin1');
         if (field === 'imagen') expect(bytes).toMatch(/^<svg /);
         else expect(bytes.startsWith(magic[field]), address).toBe(true);
       }

@@ -1,7 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverRoot } from '../src/paths.js';
 import { Client, LUIS, tempDir } from './helpers.js';
 
@@ -14,10 +14,16 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+// The compiled entry point, as `npm start` runs it.
+beforeAll(() => {
+  const build = spawnSync(process.execPath, [join(serverRoot, 'scripts', 'build.mjs')], { encoding: 'utf8' });
+  expect(build.status, build.stdout + build.stderr).toBe(0);
+}, 120_000);
+
 /** Starts the real entry point as its own process and waits for its address. */
 function startProcess(): Promise<{ child: ChildProcess; base: string }> {
-  // node itself with the tsx loader: a kill then reaches the server, not a wrapper process
-  const child = spawn(process.execPath, ['--import', 'tsx', join(serverRoot, 'src', 'main.ts')], {
+  // node itself: a kill then reaches the server, not a wrapper process
+  const child = spawn(process.execPath, [join(serverRoot, 'dist', 'main.js')], {
     cwd: serverRoot,
     env: {
       ...process.env,

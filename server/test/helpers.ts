@@ -10,9 +10,9 @@ export const PUBLIC_URL = 'http://vorela.test:8100';
 
 export interface TestServer {
   app: FastifyInstance;
-  base: string;
-  port: number;
   dir: string;
+  /** Opens a real socket, for the tests of the wire itself. */
+  listen(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -20,6 +20,7 @@ export function tempDir(): string {
   return mkdtempSync(join(tmpdir(), 'vorela-test-'));
 }
 
+/** A server on a scratch database, answering through app.inject() until listen() is called. */
 export async function startServer(overrides: Partial<BuildOptions> = {}): Promise<TestServer> {
   const dir = tempDir();
   const app = await buildServer({
@@ -29,13 +30,13 @@ export async function startServer(overrides: Partial<BuildOptions> = {}): Promis
     logLevel: 'silent',
     ...overrides,
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const port = (app.server.address() as AddressInfo).port;
   return {
     app,
-    base: `http://127.0.0.1:${port}`,
-    port,
     dir,
+    async listen() {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      return (app.server.address() as AddressInfo).port;
+    },
     async close() {
       await app.close();
       rmSync(dir, { recursive: true, force: true });
@@ -47,9 +48,36 @@ export interface Reply {
   status: number;
   headers: Headers;
   text: string;
+  bytes: Buffer;
   /** The parsed body, or undefined when it is not JSON. */
   json: unknown;
   setCookies: string[];
+}
+
+interface Request {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body?: string | Buffer;
+}
+type Transport = (req: Request) => Promise<{ status: number; headers: Headers; bytes: Buffer }>;
+
+function injected(app: FastifyInstance, remoteAddress: string): Transport {
+  return async ({ method, path, headers, body }) => {
+    const res = await app.inject({ method: method as 'GET', url: path, headers, payload: body, remoteAddress });
+    const out = new Headers();
+    for (const [name, value] of Object.entries(res.headers)) {
+      for (const v of Array.isArray(value) ? value : [value]) if (v !== undefined) out.append(name, String(v));
+    }
+    return { status: res.statusCode, headers: out, bytes: res.rawPayload };
+  };
+}
+
+function overTheWire(base: string): Transport {
+  return async ({ method, path, headers, body }) => {
+    const res = await fetch(base + path, { method, headers, body, redirect: 'manual' });
+    return { status: res.status, headers: res.headers, bytes: Buffer.from(await res.arrayBuffer()) };
+  };
 }
 
 interface StoredCookie {
@@ -60,8 +88,12 @@ interface StoredCookie {
 /** A tiny client with a cookie jar that honours Path and Max-Age. */
 export class Client {
   readonly cookies = new Map<string, StoredCookie>();
+  private readonly transport: Transport;
 
-  constructor(readonly base: string) {}
+  /** Through app.inject() to a test server (from the given client address), or over HTTP to a base address. */
+  constructor(target: TestServer | string, address = '127.0.0.1') {
+    this.transport = typeof target === 'string' ? overTheWire(target) : injected(target.app, address);
+  }
 
   private cookieHeader(path: string): string | undefined {
     const pairs = [...this.cookies].filter(([, c]) => path.startsWith(c.path)).map(([name, c]) => `${name}=${c.value}`);
@@ -87,12 +119,16 @@ export class Client {
     }
   }
 
-  async send(method: string, path: string, init: { body?: string | Buffer; headers?: Record<string, string> } = {}) {
+  async send(
+    method: string,
+    path: string,
+    init: { body?: string | Buffer; headers?: Record<string, string> } = {},
+  ): Promise<Reply> {
     const headers: Record<string, string> = { ...init.headers };
     const cookie = this.cookieHeader(path.split('?')[0]!);
     if (cookie) headers.cookie = cookie;
-    const res = await fetch(this.base + path, { method, headers, body: init.body, redirect: 'manual' });
-    const text = await res.text();
+    const res = await this.transport({ method, path, headers, body: init.body });
+    const text = res.bytes.toString('utf8');
     const setCookies = res.headers.getSetCookie();
     this.remember(setCookies);
     let json: unknown;
@@ -101,18 +137,18 @@ export class Client {
     } catch {
       json = undefined;
     }
-    return { status: res.status, headers: res.headers, text, json, setCookies } satisfies Reply;
+    return { status: res.status, headers: res.headers, text, bytes: res.bytes, json, setCookies };
   }
 
-  get(path: string, query?: Record<string, string>): Promise<Reply> {
+  get(path: string, query?: Record<string, string>, headers?: Record<string, string>): Promise<Reply> {
     const qs = query ? '?' + new URLSearchParams(query).toString() : '';
-    return this.send('GET', path + qs);
+    return this.send('GET', path + qs, { headers });
   }
 
-  post(path: string, body: unknown): Promise<Reply> {
+  post(path: string, body: unknown, headers?: Record<string, string>): Promise<Reply> {
     return this.send('POST', path, {
-      body: JSON.stringify(body),
-      headers: { accept: 'application/json', 'content-type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+      headers: { accept: 'application/json', 'content-type': 'application/json', ...headers },
     });
   }
 

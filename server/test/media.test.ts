@@ -1,10 +1,10 @@
 import { inflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { makeCover } from '../src/media/cover.js';
-import { makeDocx, makeXlsx } from '../src/media/office.js';
-import { makePdf } from '../src/media/pdf.js';
-import { crc32, zip } from '../src/media/zip.js';
-import { wrapWords } from '../src/media/xml.js';
+import { makeCover } from '../src/seed/files/cover.js';
+import { makeDocx, makeXlsx } from '../src/seed/files/office.js';
+import { makePdf } from '../src/seed/files/pdf.js';
+import { crc32, zip } from '../src/seed/files/zip.js';
+import { wrapWords } from '../src/seed/files/xml.js';
 
 /** Reads an archive through its central directory, as office programs do. */
 function unzip(buffer: Buffer): Map<string, string> {

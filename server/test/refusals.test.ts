@@ -7,7 +7,7 @@ let anaId: string;
 
 beforeAll(async () => {
   server = await startServer({ bodyLimit: 4096 });
-  ana = new Client(server.base);
+  ana = new Client(server);
   anaId = (await ana.signIn(ANA.email, ANA.password)).id_cliente!;
 });
 afterAll(() => server.close());
@@ -177,7 +177,7 @@ describe('bad queries on read endpoints', () => {
   it('keeps serving after every case above', async () => {
     const reply = await ana.get('/vorelabd/readsecciones.php');
     expect(reply.status).toBe(200);
-    const raw = await rawGet(server.port, '/vorelabd/readcategoriasdetalle.php?id_seccion=%E0%A4%A');
+    const raw = await rawGet(await server.listen(), '/vorelabd/readcategoriasdetalle.php?id_seccion=%E0%A4%A');
     expect(raw.status).toBeLessThan(500);
   });
 });
@@ -204,7 +204,7 @@ describe('business refusals of register.php, resetclave.php and registrosolicitu
       [{ ...base, email: 'rosa vorela.test' }, 'El correo electrónico no es válido.'],
     ];
     for (const [body, text] of cases) {
-      const reply = await new Client(server.base).post('/vorelabd/register.php', body);
+      const reply = await new Client(server).post('/vorelabd/register.php', body);
       expect([reply.status, reply.json]).toEqual([200, text]);
     }
     // none of the refused registrations created an account
@@ -245,7 +245,7 @@ describe('texts are stored and returned verbatim', () => {
   ];
 
   it.each(tricky.map((t, i) => [t, i] as const))('round-trips %j through registration and lookups', async (text, i) => {
-    const client = new Client(server.base);
+    const client = new Client(server);
     const body = {
       usuario: '',
       nombre: text,
@@ -263,7 +263,7 @@ describe('texts are stored and returned verbatim', () => {
       telefono: body.telefono,
     });
 
-    const found = await new Client(server.base).get('/vorelabd/readclientereset.php', {
+    const found = await new Client(server).get('/vorelabd/readclientereset.php', {
       nombre: body.nombre,
       apellidos: body.apellidos,
       email: body.email,

@@ -2,8 +2,9 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { openDatabase } from '../src/db.js';
-import { tempDir } from './helpers.js';
+import { openDatabase } from '../src/core/database.js';
+import { demoPasswords } from '../src/seed/settings.js';
+import { ANA, Client, LUIS, tempDir } from './helpers.js';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -24,7 +25,7 @@ describe('demo catalogue', () => {
   it('fills a new database once, and never again', async () => {
     const dbPath = fresh();
     const first = await build(dbPath);
-    expect(first.vorela.seeded).toBe(true);
+    expect(first.demo.seeded).toBe(true);
     const counts = () =>
       first.db
         .prepare(
@@ -36,7 +37,7 @@ describe('demo catalogue', () => {
     await first.close();
 
     const second = await build(dbPath);
-    expect(second.vorela.seeded).toBe(false);
+    expect(second.demo.seeded).toBe(false);
     expect(second.db.prepare('SELECT count(*) FROM documentos').pluck().get()).toBe((before as { d: number }).d);
     expect(second.db.prepare('SELECT count(*) FROM clientes').pluck().get()).toBe((before as { c: number }).c);
     await second.close();
@@ -48,10 +49,24 @@ describe('demo catalogue', () => {
     db.prepare("INSERT INTO secciones (id_seccion, seccion) VALUES (1, 'Propia')").run();
     db.close();
     const app = await build(dbPath);
-    expect(app.vorela.seeded).toBe(false);
+    expect(app.demo.seeded).toBe(false);
     expect(app.db.prepare('SELECT seccion FROM secciones').pluck().all()).toEqual(['Propia']);
     expect(app.db.prepare('SELECT count(*) FROM clientes').pluck().get()).toBe(0);
     await app.close();
+  });
+
+  it('gives the demo readers the passwords of its own settings', async () => {
+    const dbPath = fresh();
+    const app = await build(dbPath, { demoPasswords: demoPasswords({ DEMO_PASSWORD_LUIS: 'otra-clave-luis' }) });
+    const server = { app, dir: '', listen: async () => 0, close: async () => undefined };
+    try {
+      const login = (usuario: string, clave: string) => new Client(server).login(usuario, clave).then((r) => r.json);
+      expect(await login(LUIS.email, 'otra-clave-luis')).toBe('Inicio de sesión exitoso');
+      expect(await login(LUIS.phone, LUIS.password)).toBe('Usuario o clave incorrectos.');
+      expect(await login(ANA.email, ANA.password)).toBe('Inicio de sesión exitoso');
+    } finally {
+      await app.close();
+    }
   });
 
   it('seeds nothing when told not to', async () => {

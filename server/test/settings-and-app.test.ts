@@ -4,19 +4,16 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SettingError, settingsFromEnv } from '../src/config.js';
 import { repoRoot } from '../src/paths.js';
-import { startServer, tempDir, type TestServer } from './helpers.js';
+import { Client, startServer, tempDir, type TestServer } from './helpers.js';
 
 describe('settings', () => {
-  it('has documented defaults, with paths taken from the repository folder', () => {
-    const { port, host, options } = settingsFromEnv({});
-    expect(port).toBe(8100);
-    expect(host).toBe('localhost');
-    expect(options.dbPath).toBe(join(repoRoot, 'data', 'vorela.db'));
-    expect(options.mediaDir).toBe(join(repoRoot, 'data', 'vorela-media'));
-    expect(options.appDir).toBe(join(repoRoot, 'www', 'browser'));
-    expect(options.publicUrl).toBe('http://localhost:8100');
-    expect(options.corsOrigins).toEqual(['capacitor://localhost', 'https://localhost', 'http://localhost']);
-    expect(options.demoPasswords).toEqual({ ana: 'ana12345', luis: 'luis12345' });
+  it('takes relative paths from the repository folder, and the public address from the port', () => {
+    const { options } = settingsFromEnv({ PORT: '9100', DB_PATH: 'datos/otra.db', APP_DIR: 'web' });
+    expect(options.dbPath).toBe(join(repoRoot, 'datos', 'otra.db'));
+    // the media folder lies beside the database unless it is set
+    expect(options.mediaDir).toBe(join(repoRoot, 'datos', 'otra-media'));
+    expect(options.appDir).toBe(join(repoRoot, 'web'));
+    expect(options.publicUrl).toBe('http://localhost:9100');
   });
 
   it('reads each setting from the environment', () => {
@@ -26,9 +23,10 @@ describe('settings', () => {
       PUBLIC_URL: 'https://biblioteca.example.org/',
       CORS_ORIGINS: ' https://a.example , capacitor://localhost ,',
       LOGIN_MAX_FAILURES_ACCOUNT: '7',
+      REGISTER_MAX_PER_ADDRESS: '3',
       COOKIE_SECURE: 'true',
       COOKIE_SAMESITE: 'None',
-      DEMO_PASSWORD_ANA: 'otra-clave',
+      REPLY_STYLE: 'PHP-json',
       SEED_DEMO: 'no',
     });
     expect(port).toBe(9000);
@@ -37,9 +35,10 @@ describe('settings', () => {
     expect(options.publicUrl).toBe('https://biblioteca.example.org');
     expect(options.corsOrigins).toEqual(['https://a.example', 'capacitor://localhost']);
     expect(options.loginAccountLimit).toBe(7);
+    expect(options.registerAddressLimit).toBe(3);
     expect(options.cookieSecure).toBe(true);
     expect(options.cookieSameSite).toBe('none');
-    expect(options.demoPasswords.ana).toBe('otra-clave');
+    expect(options.replyStyle).toBe('php-json');
     expect(options.seedDemo).toBe(false);
   });
 
@@ -47,7 +46,9 @@ describe('settings', () => {
     ['PORT', 'ochenta'],
     ['PUBLIC_URL', 'ftp://x'],
     ['LOGIN_MAX_FAILURES_ADDRESS', '0'],
+    ['REGISTER_WINDOW_MINUTES', '-5'],
     ['COOKIE_SAMESITE', 'sometimes'],
+    ['REPLY_STYLE', 'xml'],
     ['SEED_DEMO', 'quizás'],
   ])('refuses %s=%s with a message naming the setting', (key, value) => {
     expect(() => settingsFromEnv({ [key]: value })).toThrow(SettingError);
@@ -80,9 +81,9 @@ describe('serving the built app', () => {
   it('serves the index at "/" and at deep links, with a policy that allows only its own inline handler', async () => {
     const hash = `'sha256-${createHash('sha256').update(handler).digest('base64')}'`;
     for (const path of ['/', '/libro/3', '/muestrario']) {
-      const res = await fetch(server.base + path);
+      const res = await new Client(server).get(path);
       expect(res.status, path).toBe(200);
-      expect(await res.text()).toContain('<app-root>');
+      expect(res.text).toContain('<app-root>');
       const csp = res.headers.get('content-security-policy')!;
       expect(csp).toContain(`script-src-attr 'unsafe-hashes' ${hash}`);
       expect(csp).toMatch(/script-src 'self';/);
@@ -90,21 +91,22 @@ describe('serving the built app', () => {
   });
 
   it('serves its files, and refuses missing files and dot-files', async () => {
-    expect((await fetch(`${server.base}/main.js`)).status).toBe(200);
-    expect((await fetch(`${server.base}/assets/logo.svg`)).status).toBe(200);
-    expect((await fetch(`${server.base}/missing-chunk.js`)).status).toBe(404);
-    const env = await fetch(`${server.base}/.env`);
+    const client = new Client(server);
+    expect((await client.get('/main.js')).status).toBe(200);
+    expect((await client.get('/assets/logo.svg')).status).toBe(200);
+    expect((await client.get('/missing-chunk.js')).status).toBe(404);
+    const env = await client.get('/.env');
     expect(env.status).toBeGreaterThanOrEqual(400);
-    expect(await env.text()).not.toContain('SECRET');
+    expect(env.text).not.toContain('SECRET');
   });
 
   it('says how to build the app when it is missing', async () => {
     const missing = tempDir();
     const bare = await startServer({ appDir: join(missing, 'www', 'browser') });
     try {
-      const res = await fetch(`${bare.base}/`);
+      const res = await new Client(bare).get('/');
       expect(res.status).toBe(200);
-      expect(await res.text()).toContain('npm run build');
+      expect(res.text).toContain('npm run build');
     } finally {
       await bare.close();
       rmSync(missing, { recursive: true, force: true });

@@ -396,5 +396,3 @@ export const readers: DemoReader[] = [
     biblio_v: 'SI',
   },
 ];
-
-export const defaultDemoPasswords = { ana: 'ana12345', luis: 'luis12345' } as const;

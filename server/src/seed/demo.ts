@@ -1,9 +1,9 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { Db } from '../db.js';
-import { makeCover } from '../media/cover.js';
-import { makeDocx, makeXlsx } from '../media/office.js';
-import { makePdf } from '../media/pdf.js';
+import type { Db } from '../core/database.js';
+import { makeCover } from './files/cover.js';
+import { makeDocx, makeXlsx } from './files/office.js';
+import { makePdf } from './files/pdf.js';
 import {
   authors,
   banners,
@@ -22,10 +22,7 @@ import {
 export const MEDIA_PREFIX = '/vorelabd/media/';
 const DEMO_FLAG = 'catalogo_demo';
 
-export interface DemoPasswords {
-  ana: string;
-  luis: string;
-}
+import type { DemoPasswords } from './settings.js';
 
 export function slugify(text: string): string {
   return (

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Db } from '../core/database.js';
 import { hashToken, looksLikeToken, newToken } from './tokens.js';
 
 export const SESSION_COOKIE = 'vorela_sesion';
@@ -12,6 +12,9 @@ function statements(db: Db) {
     dropOtherSessions: db.prepare('DELETE FROM sesiones WHERE id_cliente = ? AND token_hash <> ?'),
     purgeSessions: db.prepare('DELETE FROM sesiones WHERE expira <= ?'),
     addPermit: db.prepare('INSERT INTO permisos_reset (token_hash, id_cliente, expira) VALUES (?, ?, ?)'),
+    permitFor: db
+      .prepare('SELECT 1 FROM permisos_reset WHERE token_hash = ? AND id_cliente = ? AND expira > ?')
+      .pluck(),
     usePermit: db.prepare('DELETE FROM permisos_reset WHERE token_hash = ? AND id_cliente = ? AND expira > ?'),
     dropPermits: db.prepare('DELETE FROM permisos_reset WHERE id_cliente = ?'),
     purgePermits: db.prepare('DELETE FROM permisos_reset WHERE expira <= ?'),
@@ -59,6 +62,11 @@ export class TokenStore {
     const expira = this.now() + this.permitMs;
     for (const id of ids) this.q.addPermit.run(hash, id, expira);
     return token;
+  }
+
+  /** Whether the permit is valid for this account, without using it up. */
+  hasPermit(token: unknown, idCliente: number): boolean {
+    return looksLikeToken(token) && this.q.permitFor.get(hashToken(token), idCliente, this.now()) !== undefined;
   }
 
   /** Consumes the permit for this account; false if there is none valid. */

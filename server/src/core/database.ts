@@ -1,9 +1,20 @@
 import Database from 'better-sqlite3';
+import fp from 'fastify-plugin';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { migrationsDir } from './paths.js';
+import { migrationsDir } from '../paths.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The one connection to the database. */
+    db: Db;
+  }
+}
 
 export type Db = Database.Database;
+
+/** A column as a JSON string: the app compares identifiers with fixed texts. */
+export const asText = (column: string, as = column.split('.').pop()!) => `CAST(${column} AS TEXT) AS ${as}`;
 
 const MIGRATION_FILE = /^(\d{3,})_[a-z0-9_]+\.sql$/;
 
@@ -44,3 +55,15 @@ export function migrate(db: Db, dir = migrationsDir): number[] {
   }
   return applied;
 }
+
+/** Opens the database named by the settings for the server's lifetime. */
+export const database = fp(
+  async (app) => {
+    const db = openDatabase(app.settings.dbPath);
+    app.decorate('db', db);
+    app.addHook('onClose', async () => {
+      db.close();
+    });
+  },
+  { name: 'database', dependencies: ['settings'] },
+);

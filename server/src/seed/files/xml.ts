@@ -1,4 +1,5 @@
 // Characters XML 1.0 forbids even when escaped (C0 controls but tab, LF, CR).
+// eslint-disable-next-line no-control-regex -- matching the control characters is the point
 const FORBIDDEN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g;
 
 export function escapeXml(text: string): string {

@@ -1,5 +1,5 @@
-import type { Db } from '../db.js';
-import { absolute } from './context.js';
+import type { Db } from '../../core/database.js';
+import { absolute } from '../../core/addresses.js';
 
 interface Entry {
   id: number;

@@ -1,0 +1,45 @@
+import type { FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
+import type { ReplyStyle } from '../config.js';
+
+declare module 'fastify' {
+  interface FastifyReply {
+    /** Answers a value as JSON, in the configured reply style. */
+    sendJson(value: unknown): FastifyReply;
+    /** Answers text that already is JSON (UTF-8), in the configured reply style. */
+    sendJsonText(json: string | Buffer): FastifyReply;
+  }
+}
+
+/**
+ * JSON as PHP's json_encode writes it by default: every character beyond
+ * ASCII as \uXXXX (UTF-16 units, so astral characters become surrogate pairs)
+ * and "/" as "\/". Both occur only inside strings of a JSON text, where these
+ * escapes mean the same characters, so the rest is left as it is.
+ */
+export function phpJson(json: string): string {
+  return json.replace(/[/\u0080-\uffff]/g, (c) =>
+    c === '/' ? '\\/' : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+const PHP_TYPES: Record<Exclude<ReplyStyle, 'json'>, string> = {
+  php: 'text/html; charset=UTF-8',
+  'php-json': 'application/json',
+};
+
+/** Every JSON reply of the server goes out through here. */
+export const replyFormatter = fp<{ style: ReplyStyle }>(
+  async (app, { style }) => {
+    app.decorateReply('sendJsonText', function (this: FastifyReply, json: string | Buffer) {
+      if (style === 'json') return this.type('application/json; charset=utf-8').send(json);
+      const text = typeof json === 'string' ? json : json.toString('utf8');
+      // A Buffer keeps the content type exactly as set (a string would get a charset added).
+      return this.header('content-type', PHP_TYPES[style]).send(Buffer.from(phpJson(text), 'latin1'));
+    });
+    app.decorateReply('sendJson', function (this: FastifyReply, value: unknown) {
+      return this.sendJsonText(JSON.stringify(value));
+    });
+  },
+  { name: 'reply-formatter' },
+);

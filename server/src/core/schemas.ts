@@ -1,0 +1,107 @@
+import type { FastifySchema, FastifySchemaValidationError } from 'fastify';
+
+// Identifiers are at most 15 digits: always a safe integer, never a float.
+const DIGITS = '^[0-9]{1,15}$';
+
+/** Texts must be well-formed UTF-16: a lone surrogate has no UTF-8 form to store. */
+export const TEXT_FORMAT = 'texto';
+// In a /u pattern a surrogate pair is one astral code point, so only lone halves match.
+const LONE_SURROGATE = /[\ud800-\udfff]/u;
+export const textFormat = { name: TEXT_FORMAT, validate: (value: string) => !LONE_SURROGATE.test(value) };
+
+interface Schema {
+  [key: string]: unknown;
+  description?: string;
+  properties?: Record<string, Schema>;
+}
+
+/** A query value that is an identifier. */
+export const queryId = (description: string): Schema => ({ type: 'string', pattern: DIGITS, description });
+/** `id_cliente` in a query: the app sends "undefined" when nobody is signed in. */
+export const queryClient = (description: string): Schema => ({
+  type: 'string',
+  pattern: `^(?:[0-9]{1,15}|undefined|null)?$`,
+  description,
+});
+export const queryText = (description: string): Schema => ({ type: 'string', description });
+
+/** The query of a GET: the keys given, each once; any other key at most once. */
+export function query(properties: Record<string, Schema> = {}): Schema {
+  return { type: 'object', required: Object.keys(properties), properties, additionalProperties: { type: 'string' } };
+}
+
+/** An identifier as the server hands it out (a string of digits) or as a plain integer. */
+export const bodyId = (description: string): Schema => ({
+  anyOf: [
+    { type: 'string', pattern: DIGITS },
+    { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+  ],
+  description,
+});
+
+/** A text field; `maxLength` is a hard cap against abuse, not the business limit. */
+export const bodyText = (description: string, maxLength = 10_000): Schema => ({
+  type: 'string',
+  maxLength,
+  description,
+});
+
+/** A text that may be absent or null: the handler answers that in words. */
+export const optionalText = (description: string, maxLength = 10_000): Schema => ({
+  type: ['string', 'null'],
+  maxLength,
+  description,
+});
+
+/** A JSON object body; fields are checked in the order given, the first fault is the one answered. */
+export function body(properties: Record<string, Schema>, optional: string[] = []): Schema {
+  return {
+    type: 'object',
+    required: Object.keys(properties).filter((k) => !optional.includes(k)),
+    properties,
+  };
+}
+
+const fieldOf = (error: FastifySchemaValidationError): string | undefined => {
+  if (error.keyword === 'required') return (error.params as { missingProperty?: string }).missingProperty;
+  return error.instancePath.split('/')[1];
+};
+
+/** The Spanish sentence for a request that its route's schema refused. */
+export function validationText(
+  errors: FastifySchemaValidationError[],
+  part: string | undefined,
+  schema: FastifySchema | undefined,
+  data: unknown,
+): string {
+  if (part === 'querystring') {
+    const q = (data ?? {}) as Record<string, unknown>;
+    for (const [key, value] of Object.entries(q)) {
+      if (Array.isArray(value)) return `El parámetro "${key}" aparece más de una vez.`;
+    }
+    const properties = Object.keys(((schema?.querystring ?? {}) as Schema).properties ?? {});
+    const missing = properties.find((key) => typeof q[key] !== 'string');
+    if (missing) return `Falta el parámetro "${missing}".`;
+    const bad = new Set(errors.map(fieldOf));
+    const wrong = properties.find((key) => bad.has(key));
+    return wrong ? `El parámetro "${wrong}" debe ser un número entero.` : 'Solicitud no válida.';
+  }
+  if (part === 'body') {
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      return 'El cuerpo de la solicitud debe ser un objeto JSON.';
+    }
+    const fields = data as Record<string, unknown>;
+    const properties = ((schema?.body ?? {}) as Schema).properties ?? {};
+    for (const [name, property] of Object.entries(properties)) {
+      const own = errors.filter((e) => fieldOf(e) === name);
+      if (own.length === 0) continue;
+      const value = fields[name];
+      if (value === undefined || value === null) return `Falta el campo "${name}".`;
+      if ('anyOf' in property) return `El campo "${name}" debe ser un identificador numérico.`;
+      if (typeof value !== 'string') return `El campo "${name}" debe ser un texto.`;
+      if (own.some((e) => e.keyword === 'maxLength')) return `El campo "${name}" es demasiado largo.`;
+      return `El campo "${name}" contiene caracteres no válidos.`;
+    }
+  }
+  return 'Solicitud no válida.';
+}

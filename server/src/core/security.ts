@@ -1,0 +1,49 @@
+import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { contentSecurityPolicy } from './csp.js';
+
+/** Security headers on every reply, CORS for the allowed origins, no writes from foreign pages. */
+export const security = fp(
+  async (app) => {
+    const { settings } = app;
+    const publicOrigin = new URL(settings.publicUrl).origin;
+    const allowed = new Set(settings.corsOrigins);
+
+    await app.register(fastifyHelmet, {
+      contentSecurityPolicy: false, // set below, and per page by the app files
+      // The phone app loads covers and files from another origin.
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+    });
+    // A plain PHP server sends no CORS headers; the PHP reply styles answer as it does.
+    if (settings.replyStyle === 'json') {
+      await app.register(fastifyCors, {
+        origin: (origin, cb) => cb(null, origin === undefined || allowed.has(origin)),
+        credentials: true,
+        methods: ['GET', 'HEAD', 'POST'],
+        allowedHeaders: ['Content-Type', 'Accept'],
+        maxAge: 600,
+      });
+    }
+
+    const sameOrigin = (origin: string, req: FastifyRequest) => {
+      try {
+        const url = new URL(origin);
+        return url.host === req.headers.host || url.origin === publicOrigin;
+      } catch {
+        return false;
+      }
+    };
+    const policy = contentSecurityPolicy(publicOrigin);
+    app.addHook('onRequest', async (req, reply) => {
+      reply.header('content-security-policy', policy);
+      // Writes from a page of a foreign origin are refused even before CORS would hide the answer.
+      const origin = req.headers.origin;
+      if (req.method === 'POST' && origin !== undefined && !allowed.has(origin) && !sameOrigin(origin, req)) {
+        return reply.code(403).sendJson('Origen no permitido.');
+      }
+    });
+  },
+  { name: 'security', dependencies: ['settings', 'reply-formatter'] },
+);

@@ -1,0 +1,101 @@
+import type { FastifyInstance } from 'fastify';
+import { absolute } from '../../core/addresses.js';
+import { asText } from '../../core/database.js';
+import { listReply } from '../../core/replies.js';
+import { query, queryId } from '../../core/schemas.js';
+import { documentAction } from './documents.js';
+import { favourites } from './favourites.js';
+
+const tags = ['catalog'];
+type Row = Record<string, unknown>;
+
+/** Sections, categories, a document's detail and its downloads; the showcase and favourites. */
+export async function catalog(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  const q = {
+    secciones: db.prepare(`SELECT ${asText('id_seccion')}, seccion FROM secciones ORDER BY orden, id_seccion`),
+    categorias: db.prepare(
+      `SELECT ${asText('id_con_categoria')}, categoria, ${asText('id_seccion')}
+         FROM categorias WHERE id_seccion = ? ORDER BY orden, id_con_categoria`,
+    ),
+    detalle: db.prepare(
+      `SELECT ${asText('d.id_con_documento')}, ${asText('d.id_con_categoria')}, d.titulo, d.imagen, d.edicion, d.autor,
+              d.fecha_publicacion,
+              CAST((SELECT count(*) FROM descargas x WHERE x.id_con_documento = d.id_con_documento) AS TEXT) AS desca,
+              d.archivo, d.archivo_doc, d.archivo_xls
+         FROM documentos d WHERE d.id_con_documento = ?`,
+    ),
+    descarga: db.prepare('INSERT INTO descargas (id_con_documento, id_cliente) VALUES (?, ?)'),
+  };
+  const files = ['imagen', 'archivo', 'archivo_doc', 'archivo_xls'];
+
+  app.get(
+    '/vorelabd/readsecciones.php',
+    {
+      schema: {
+        tags,
+        querystring: query(),
+        response: listReply(
+          'secciones',
+          { id_seccion: '"1", "2" and "3" have fixed meanings on the home page', seccion: 'the name' },
+          'The sections of the home page.',
+        ),
+      },
+    },
+    (_req, reply) => reply.sendJson({ secciones: q.secciones.all() }),
+  );
+
+  app.get<{ Querystring: { id_seccion: string } }>(
+    '/vorelabd/readcategoriasdetalle.php',
+    {
+      schema: {
+        tags,
+        querystring: query({ id_seccion: queryId('the section') }),
+        response: listReply(
+          'categorias',
+          { id_con_categoria: 'the category', categoria: 'its name', id_seccion: 'its section' },
+          'The categories of a section; an unknown section gives an empty list.',
+        ),
+      },
+    },
+    (req, reply) => reply.sendJson({ categorias: q.categorias.all(Number(req.query.id_seccion)) }),
+  );
+
+  app.get<{ Querystring: { id_con_documento: string } }>(
+    '/vorelabd/readdocumentosdetalle.php',
+    {
+      schema: {
+        tags,
+        querystring: query({ id_con_documento: queryId('the document') }),
+        response: listReply(
+          'documentos',
+          {
+            id_con_documento: 'the document',
+            id_con_categoria: 'its category',
+            titulo: 'title',
+            imagen: 'absolute address of the cover',
+            edicion: 'edition',
+            autor: 'author',
+            fecha_publicacion: 'YYYY-MM-DD',
+            desca: 'downloads so far',
+            archivo: 'absolute address of the PDF file, "" when not offered',
+            archivo_doc: 'the Word file, "" when not offered',
+            archivo_xls: 'the Excel file, "" when not offered',
+          },
+          'The document, or an empty list for an unknown id.',
+        ),
+      },
+    },
+    (req, reply) => {
+      const rows = q.detalle.all(Number(req.query.id_con_documento)) as Row[];
+      for (const row of rows) for (const f of files) row[f] = absolute(app.settings.publicUrl, row[f]);
+      return reply.sendJson({ documentos: rows });
+    },
+  );
+
+  documentAction(app, '/vorelabd/descarga.php', 'Descarga exitoso', 'Counts a finished download.', (c, d) =>
+    q.descarga.run(d, c),
+  );
+
+  await app.register(favourites);
+}
