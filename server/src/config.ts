@@ -74,7 +74,7 @@ export function serverOptions(input: Partial<ServerOptions> & { dbPath: string }
     ...defined,
     dbPath: input.dbPath,
     publicUrl,
-    corsOrigins: input.corsOrigins ?? ['capacitor://localhost', 'https://localhost', 'http://localhost'],
+    corsOrigins: input.corsOrigins ?? [new URL(publicUrl).origin],
   };
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../src/security/tokens.js';
 import { TokenStore } from '../src/security/token-store.js';
-import { ANA, Client, LUIS, rawGet, startServer, type TestServer } from './helpers.js';
+import { ANA, Client, LUIS, PUBLIC_URL, rawGet, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let ana: Client;
@@ -326,6 +326,19 @@ describe('origins, static folders and headers', () => {
       expect(foreignWrite.headers.get('set-cookie')).toBeNull();
     } finally {
       await configured.close();
+    }
+  });
+
+  it("by default answers only its own public address's origin", async () => {
+    const own = new URL(PUBLIC_URL).origin;
+    const client = new Client(server);
+    const ownRead = await client.get('/vorelabd/readsecciones.php', undefined, { origin: own });
+    expect(ownRead.headers.get('access-control-allow-origin')).toBe(own);
+    for (const origin of ['http://localhost', 'https://localhost', 'capacitor://localhost']) {
+      const read = await client.get('/vorelabd/readsecciones.php', undefined, { origin });
+      expect(read.headers.get('access-control-allow-origin'), origin).toBeNull();
+      const write = await client.post('/vorelabd/login.php', { usuario: ANA.email, clave: ANA.password }, { origin });
+      expect([write.status, write.json], origin).toEqual([403, 'Origen no permitido.']);
     }
   });
 

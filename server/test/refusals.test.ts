@@ -132,6 +132,54 @@ describe('wrong-typed and missing fields', () => {
   });
 });
 
+describe('texts that are not well-formed Unicode', () => {
+  // Raw JSON: each escape stands for one UTF-16 unit, so these strings hold halves of a pair.
+  const payloads: [string, string, string][] = [
+    [
+      'register.php',
+      'nombre',
+      '{"usuario":"","nombre":"\\ud800","apellidos":"b","email":"s1@vorela.test","clave":"abcd","telefono":"7901"}',
+    ],
+    [
+      'register.php',
+      'apellidos',
+      '{"usuario":"","nombre":"a","apellidos":"x\\udc00y","email":"s2@vorela.test","clave":"abcd","telefono":"7902"}',
+    ],
+    [
+      'register.php',
+      'clave',
+      '{"usuario":"","nombre":"a","apellidos":"b","email":"s3@vorela.test","clave":"ab\\udc00\\ud83dcd","telefono":"7903"}',
+    ],
+    ['login.php', 'usuario', '{"usuario":"ana@vorela.test\\ud800","clave":"x"}'],
+    ['device.php', 'modelo', '{"so":"android","modelo":"Pixel \\udfff","uuid":"u","id_cliente":"ID"}'],
+    ['registrosolicitud.php', 'titulo', '{"titulo":"Obra \\ud83d","descripcion":"d","id_cliente":"ID"}'],
+    ['resetclave.php', 'clave', '{"clave":"\\ud800\\ud800","id_cliente":"ID"}'],
+  ];
+
+  const stored = () =>
+    server.app.db
+      .prepare(
+        'SELECT (SELECT count(*) FROM clientes) + (SELECT count(*) FROM dispositivos) + (SELECT count(*) FROM solicitudes)',
+      )
+      .pluck()
+      .get();
+
+  it.each(payloads)('%s with a lone surrogate in %s → 400, nothing stored', async (path, field, raw) => {
+    const before = stored();
+    const reply = await ana.post(`/vorelabd/${path}`, raw.replace('"ID"', JSON.stringify(anaId)));
+    expect([reply.status, reply.json]).toEqual([400, `El campo "${field}" contiene caracteres no válidos.`]);
+    expect(stored()).toBe(before);
+  });
+
+  it('keeps whole pairs: an astral character is text like any other', async () => {
+    const reply = await ana.post(
+      '/vorelabd/registrosolicitud.php',
+      `{"titulo":"Obra \\ud83d\\ude00","descripcion":"d","id_cliente":${JSON.stringify(anaId)}}`,
+    );
+    expect(reply.json).toBe('Registro exitoso');
+  });
+});
+
 describe('bad queries on read endpoints', () => {
   const cases: [string, string][] = [
     ['readdocumentosdetalle.php', ''],

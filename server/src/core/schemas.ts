@@ -43,6 +43,7 @@ export const bodyId = (description: string): Schema => ({
 export const bodyText = (description: string, maxLength = 10_000): Schema => ({
   type: 'string',
   maxLength,
+  format: TEXT_FORMAT,
   description,
 });
 
@@ -50,6 +51,7 @@ export const bodyText = (description: string, maxLength = 10_000): Schema => ({
 export const optionalText = (description: string, maxLength = 10_000): Schema => ({
   type: ['string', 'null'],
   maxLength,
+  format: TEXT_FORMAT,
   description,
 });
 

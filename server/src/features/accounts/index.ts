@@ -3,6 +3,7 @@ import { asText } from '../../core/database.js';
 import { listReply, textReply } from '../../core/replies.js';
 import { body, bodyId, bodyText, query, queryText } from '../../core/schemas.js';
 import { SESSION_TEXT } from '../../core/sessions.js';
+import { reserve, type AttemptCounter } from '../../security/throttle.js';
 import { recovery } from './recovery.js';
 import { registration } from './registration.js';
 
@@ -55,16 +56,21 @@ export async function accounts(app: FastifyInstance): Promise<void> {
         | { id_cliente: number; clave_hash: string }
         | undefined;
       const name = usuario.toLowerCase();
-      if (throttles.signInName.full(name) || throttles.signInAddress.full(req.ip)) {
-        return reply.sendJson(SIGN_IN_TEXT.throttled);
-      }
+      const account = row ? String(row.id_cliente) : undefined;
+      // Counted before the hash: a burst of guesses sent at once cannot all be tried.
+      // Blocked names get the same answer, known or not.
+      const keys: [AttemptCounter, string][] = [
+        [throttles.signInName, name],
+        [throttles.signInAddress, req.ip],
+      ];
+      if (account !== undefined) keys.push([throttles.signInAccount, account]);
+      const release = reserve(keys);
+      if (!release) return reply.sendJson(SIGN_IN_TEXT.throttled);
       const ok = row ? await passwords.verify(row.clave_hash, clave) : (await passwords.burn(clave), false);
-      if (!ok) {
-        throttles.signInName.add(name);
-        throttles.signInAddress.add(req.ip);
-        return reply.sendJson(SIGN_IN_TEXT.failed);
-      }
+      if (!ok) return reply.sendJson(SIGN_IN_TEXT.failed);
+      release(); // a success is not a failure, and forgives the earlier ones
       throttles.signInName.clear(name);
+      throttles.signInAccount.clear(account!);
       tokens.closeSession(req.sessionToken()); // a new sign-in never reuses a presented token
       return reply.setSessionCookie(tokens.openSession(row!.id_cliente)).sendJson(SIGN_IN_TEXT.ok);
     },

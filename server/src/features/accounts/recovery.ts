@@ -98,7 +98,8 @@ export async function recovery(app: FastifyInstance): Promise<void> {
       const idCliente = Number(req.body.id_cliente);
       const [clave] = firstRefusal(typed(req.body.clave, 'contraseña', PASSWORD_MAX, 1, false)) as [string];
       const permit = req.permitToken();
-      if (permit === undefined) return reply.sendJson(RESET_TEXT.noPermit);
+      // The permit is checked before the costly hash, and used up only with the change.
+      if (!tokens.hasPermit(permit, idCliente)) return reply.sendJson(RESET_TEXT.noPermit);
       const hash = await passwords.hash(clave);
       const changed = db.transaction(() => {
         if (!tokens.usePermit(permit, idCliente)) return false;
@@ -113,6 +114,7 @@ export async function recovery(app: FastifyInstance): Promise<void> {
         throttles.signInName.clear(names.email.toLowerCase());
         throttles.signInName.clear(names.telefono.trim());
       }
+      throttles.signInAccount.clear(String(idCliente));
       return reply.sendJson(RESET_TEXT.ok);
     },
   );

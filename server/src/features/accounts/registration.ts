@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { textReply } from '../../core/replies.js';
-import { body, optionalText } from '../../core/schemas.js';
+import { body, bodyText, optionalText } from '../../core/schemas.js';
 import { firstRefusal, PASSWORD_MAX, typed } from '../../core/typed.js';
 
 export const REGISTER_TEXT = {
@@ -31,7 +31,7 @@ function isUniqueViolation(error: unknown): boolean {
 
 /** New accounts. Limited per address, as are the answers that tell an account exists. */
 export async function registration(app: FastifyInstance): Promise<void> {
-  const { db, passwords } = app;
+  const { db, throttles, passwords } = app;
   const q = {
     emailTaken: db.prepare('SELECT 1 FROM clientes WHERE lower(email) = lower(?)').pluck(),
     phoneTaken: db.prepare('SELECT 1 FROM clientes WHERE trim(telefono) = trim(?)').pluck(),
@@ -49,7 +49,7 @@ export async function registration(app: FastifyInstance): Promise<void> {
         description: 'Creates an account with an empty usuario and biblio_v "NO".',
         body: body(
           {
-            usuario: { type: 'string', maxLength: 200, description: 'always "" from the app; not stored' },
+            usuario: bodyText('always "" from the app; not stored', 200),
             nombre: optionalText('first name, trimmed; at most 50 characters'),
             apellidos: optionalText('last name, trimmed; at most 50 characters'),
             email: optionalText('e-mail, trimmed; at most 50 characters'),
@@ -78,14 +78,25 @@ export async function registration(app: FastifyInstance): Promise<void> {
         typed(b.telefono, 'teléfono', 20),
       ) as [string, string, string, string, string];
       if (!EMAIL.test(email.trim())) return reply.sendJson(REGISTER_TEXT.emailInvalid);
-      if (q.emailTaken.get(email.trim()) !== undefined) return reply.sendJson(REGISTER_TEXT.emailTaken);
-      if (q.phoneTaken.get(telefono) !== undefined) return reply.sendJson(REGISTER_TEXT.phoneTaken);
-      const hash = await passwords.hash(clave);
+      // Past either limit nothing is looked up: the answer must not tell which accounts exist.
+      if (throttles.registerTaken.full(req.ip) || throttles.registered.full(req.ip)) {
+        return reply.sendJson(REGISTER_TEXT.throttled);
+      }
+      const taken = (text: string) => {
+        throttles.registerTaken.add(req.ip);
+        return reply.sendJson(text);
+      };
+      if (q.emailTaken.get(email.trim()) !== undefined) return taken(REGISTER_TEXT.emailTaken);
+      if (q.phoneTaken.get(telefono) !== undefined) return taken(REGISTER_TEXT.phoneTaken);
+      // Counted before the hash, so that a burst sent at once stays within the limit.
+      const release = throttles.registered.add(req.ip);
       try {
+        const hash = await passwords.hash(clave);
         // Stored as sent: the app has already trimmed what it trims.
         q.addClient.run(nombre, apellidos, email, telefono, hash);
       } catch (error) {
-        if (isUniqueViolation(error)) return reply.sendJson(REGISTER_TEXT.emailTaken);
+        release();
+        if (isUniqueViolation(error)) return taken(REGISTER_TEXT.emailTaken);
         throw error;
       }
       return reply.sendJson(REGISTER_TEXT.ok);
