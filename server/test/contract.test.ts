@@ -372,3 +372,52 @@ describe('document detail: download count and file addresses', () => {
     ).toBe(true);
   });
 });
+
+describe('the contract as an OpenAPI document', () => {
+  interface Operation {
+    parameters?: { name: string; in: string; required: boolean }[];
+    requestBody?: { content: Record<string, { schema: { properties: Record<string, unknown>; required: string[] } }> };
+    responses: Record<string, { description: string }>;
+  }
+  let paths: Record<string, Record<string, Operation>>;
+
+  beforeAll(async () => {
+    const reply = await anon.get('/openapi.json');
+    expect(reply.status).toBe(200);
+    paths = (reply.json as { paths: typeof paths }).paths;
+  });
+
+  it('lists every endpoint of the app with its query keys in order', () => {
+    const gets = Object.entries(paths).filter(([, ops]) => ops.get);
+    expect(gets).toHaveLength(15);
+    const keys = (path: string) => paths[`/vorelabd/${path}`]!.get!.parameters?.map((p) => [p.name, p.in, p.required]);
+    expect(keys('readclientereset.php')).toEqual(
+      ['nombre', 'apellidos', 'email', 'telefono'].map((k) => [k, 'query', true]),
+    );
+    expect(keys('readdocumentosbyanio.php')?.map(([k]) => k)).toEqual(['id_con_categoria', 'id_cliente', 'anio']);
+    expect(keys('readsecciones.php') ?? []).toEqual([]);
+  });
+
+  it('gives each POST its body fields and its success text', () => {
+    const posts: [string, string[], string][] = [
+      ['login.php', ['usuario', 'clave'], 'Inicio de sesión exitoso'],
+      ['device.php', ['so', 'modelo', 'uuid', 'id_cliente'], 'Device exitoso'],
+      ['register.php', ['usuario', 'nombre', 'apellidos', 'email', 'clave', 'telefono'], 'Registro exitoso'],
+      ['resetclave.php', ['clave', 'id_cliente'], 'Cambio de password exitoso'],
+      ['registrosolicitud.php', ['titulo', 'descripcion', 'id_cliente'], 'Registro exitoso'],
+      ['favorito.php', ['id_con_documento', 'id_cliente'], 'Favorito exitoso'],
+      ['nofavorito.php', ['id_con_documento', 'id_cliente'], 'Nofavorito exitoso'],
+      ['descarga.php', ['id_con_documento', 'id_cliente'], 'Descarga exitoso'],
+    ];
+    expect(Object.values(paths).filter((ops) => ops.post)).toHaveLength(posts.length);
+    for (const [path, fields, success] of posts) {
+      const op = paths[`/vorelabd/${path}`]!.post!;
+      expect(Object.keys(op.requestBody!.content['application/json']!.schema.properties), path).toEqual(fields);
+      expect(op.responses['200']!.description, path).toContain(`"${success}"`);
+    }
+    expect(paths['/vorelabd/login.php']!.post!.requestBody!.content['application/json']!.schema.required).toEqual([
+      'usuario',
+      'clave',
+    ]);
+  });
+});
