@@ -1,19 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { asText } from '../../core/database.js';
-import { listReply, textReply } from '../../core/replies.js';
-import { body, bodyId, bodyText, query, queryText } from '../../core/schemas.js';
-import { SESSION_TEXT } from '../../core/sessions.js';
 import { reserve, type AttemptCounter } from '../../security/throttle.js';
 import { recovery } from './recovery.js';
 import { registration } from './registration.js';
-
-export const SIGN_IN_TEXT = {
-  ok: 'Inicio de sesión exitoso',
-  failed: 'Usuario o clave incorrectos.',
-  throttled: 'Demasiados intentos fallidos. Espere unos minutos antes de volver a intentarlo.',
-} as const;
-
-const tags = ['accounts'];
+import { device, login, readCliente, SIGN_IN_TEXT } from './schemas.js';
 
 /** Sign-in, the signed-in reader's own record, his devices; registration and recovery. */
 export async function accounts(app: FastifyInstance): Promise<void> {
@@ -34,21 +24,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { usuario: string; clave: string } }>(
     '/vorelabd/login.php',
-    {
-      schema: {
-        tags,
-        description:
-          'Signs in and sets the session cookie. Attempts are limited per sign-in name, per account and per address.',
-        body: body({
-          usuario: bodyText('the e-mail (any case) or the telephone, trimmed', 254),
-          clave: bodyText('the password as typed', 1024),
-        }),
-        response: textReply(
-          SIGN_IN_TEXT.ok,
-          `"${SIGN_IN_TEXT.failed}", or "${SIGN_IN_TEXT.throttled}" after repeated failures.`,
-        ),
-      },
-    },
+    { schema: login },
     async (req, reply) => {
       const usuario = req.body.usuario.trim();
       const { clave } = req.body;
@@ -77,57 +53,21 @@ export async function accounts(app: FastifyInstance): Promise<void> {
   );
 
   // Only the signed-in reader's own record, and only under one of his sign-in names.
-  app.get<{ Querystring: { usuario: string } }>(
-    '/vorelabd/readcliente.php',
-    {
-      schema: {
-        tags,
-        querystring: query({ usuario: queryText('the sign-in name that was sent to login.php') }),
-        response: listReply(
-          'clientes',
-          {
-            id_cliente: 'the client',
-            usuario: 'always "" for new accounts',
-            nombre: 'first name',
-            apellidos: 'last name',
-            email: 'e-mail',
-            telefono: 'telephone',
-            biblio_v: '"NO" when the reader may not enter the virtual library',
-          },
-          "The session's own record when usuario is its e-mail or telephone; otherwise an empty list.",
-        ),
-      },
-    },
-    (req, reply) => {
-      const { usuario } = req.query;
-      const id = req.viewer();
-      const row = id === null ? undefined : (q.cliente.get(id) as Record<string, string> | undefined);
-      const name = usuario.trim().toLowerCase();
-      const matches =
-        row !== undefined &&
-        name !== '' &&
-        (String(row.email).toLowerCase() === name || String(row.telefono).trim() === usuario.trim());
-      return reply.sendJson({ clientes: matches ? [row] : [] });
-    },
-  );
+  app.get<{ Querystring: { usuario: string } }>('/vorelabd/readcliente.php', { schema: readCliente }, (req, reply) => {
+    const { usuario } = req.query;
+    const id = req.viewer();
+    const row = id === null ? undefined : (q.cliente.get(id) as Record<string, string> | undefined);
+    const name = usuario.trim().toLowerCase();
+    const matches =
+      row !== undefined &&
+      name !== '' &&
+      (String(row.email).toLowerCase() === name || String(row.telefono).trim() === usuario.trim());
+    return reply.sendJson({ clientes: matches ? [row] : [] });
+  });
 
   app.post<{ Body: { so: string; modelo: string; uuid: string; id_cliente: string | number } }>(
     '/vorelabd/device.php',
-    {
-      schema: {
-        tags,
-        description: 'Records the phone of the signed-in client, for himself only.',
-        body: body({
-          so: bodyText("the phone's platform", 200),
-          modelo: bodyText("the phone's model", 200),
-          uuid: bodyText("the phone's unique identifier", 200),
-          id_cliente: bodyId('the signed-in client'),
-        }),
-        response: textReply('Device exitoso', 'a refusal with status 403.', {
-          403: `"${SESSION_TEXT.signInFirst}" or "${SESSION_TEXT.otherAccount}"`,
-        }),
-      },
-    },
+    { schema: device },
     (req, reply) => {
       const { so, modelo, uuid } = req.body;
       const idCliente = Number(req.body.id_cliente);

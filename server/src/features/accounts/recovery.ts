@@ -1,12 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { listReply, textReply } from '../../core/replies.js';
-import { body, bodyId, optionalText, query, queryText } from '../../core/schemas.js';
 import { firstRefusal, PASSWORD_MAX, typed } from '../../core/typed.js';
-
-export const RESET_TEXT = {
-  ok: 'Cambio de password exitoso',
-  noPermit: 'No tiene un permiso válido para cambiar la contraseña. Vuelva a ingresar sus datos.',
-} as const;
+import { readClienteReset, RESET_TEXT, resetClave } from './schemas.js';
 
 interface LookupQuery {
   nombre: string;
@@ -32,23 +26,7 @@ export async function recovery(app: FastifyInstance): Promise<void> {
   // Failed lookups are throttled like sign-ins: otherwise the telephone could be guessed.
   app.get<{ Querystring: LookupQuery }>(
     '/vorelabd/readclientereset.php',
-    {
-      schema: {
-        tags: ['accounts'],
-        description: 'All four must match (e-mail in any case, telephone without blanks around it).',
-        querystring: query({
-          nombre: queryText('first name as typed'),
-          apellidos: queryText('last name as typed'),
-          email: queryText('e-mail as typed'),
-          telefono: queryText('telephone as typed'),
-        }),
-        response: listReply(
-          'clientes',
-          { id_cliente: 'the account whose password may be changed', nombre: 'first name', apellidos: 'last name' },
-          'The matching account, with a permit cookie for resetclave.php; an empty list when none matches.',
-        ),
-      },
-    },
+    { schema: readClienteReset },
     (req, reply) => {
       const p = req.query;
       const name = p.email.trim().toLowerCase();
@@ -75,25 +53,7 @@ export async function recovery(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { clave?: string | null; id_cliente: string | number } }>(
     '/vorelabd/resetclave.php',
-    {
-      schema: {
-        tags: ['accounts'],
-        description:
-          'Changes the password with the permit cookie that readclientereset.php set for this account, once; ' +
-          "the account's other sessions end.",
-        body: body(
-          {
-            clave: optionalText(`the new password, trimmed; at most ${PASSWORD_MAX} characters`),
-            id_cliente: bodyId('from the lookup'),
-          },
-          ['clave'],
-        ),
-        response: textReply(
-          RESET_TEXT.ok,
-          `"${RESET_TEXT.noPermit}", "Complete el campo contraseña." or "El campo contraseña admite como máximo ${PASSWORD_MAX} caracteres."`,
-        ),
-      },
-    },
+    { schema: resetClave },
     async (req, reply) => {
       const idCliente = Number(req.body.id_cliente);
       const [clave] = firstRefusal(typed(req.body.clave, 'contraseña', PASSWORD_MAX, 1, false)) as [string];

@@ -1,24 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { listReply } from '../../core/replies.js';
-import { query, queryClient, queryId } from '../../core/schemas.js';
 import { documentAction } from './documents.js';
+import { readAnios, readDocumentosByAnio, readFavoritos } from './schemas.js';
 import { ShowcaseCache } from './showcase-cache.js';
-
-const tags = ['catalog'];
-
-const showcaseFields = {
-  id_con_documento: 'the document',
-  titulo: 'title',
-  imagen: 'absolute address of the cover',
-  fecha_publicacion: 'YYYY-MM-DD',
-  estadoFavorito: '"ACT" when a favourite of the signed-in client named by id_cliente, else "INA"',
-};
-const clientKey = queryClient('the signed-in client, or "undefined" when nobody is signed in');
 
 interface ShowcaseQuery {
   id_con_categoria: string;
   id_cliente: string;
-  anio?: string;
+  anio: string;
 }
 
 /** The showcase of a category with the reader's stars, its years, and setting or clearing a star. */
@@ -40,34 +28,18 @@ export async function favourites(app: FastifyInstance): Promise<void> {
     return client === req.viewer() ? client : null;
   };
 
-  app.get<{ Querystring: ShowcaseQuery }>(
+  app.get<{ Querystring: Omit<ShowcaseQuery, 'anio'> }>(
     '/vorelabd/readfavoritos.php',
-    {
-      schema: {
-        tags,
-        querystring: query({ id_con_categoria: queryId('the category'), id_cliente: clientKey }),
-        response: listReply('documentos', showcaseFields, 'The documents of the category, newest first.'),
-      },
-    },
+    { schema: readFavoritos },
     (req, reply) => {
       const { id_con_categoria, id_cliente } = req.query;
       return reply.sendJsonText(showcase.render(Number(id_con_categoria), starsFor(req, id_cliente)));
     },
   );
 
-  app.get<{ Querystring: Required<ShowcaseQuery> }>(
+  app.get<{ Querystring: ShowcaseQuery }>(
     '/vorelabd/readdocumentosbyanio.php',
-    {
-      schema: {
-        tags,
-        querystring: query({
-          id_con_categoria: queryId('the category'),
-          id_cliente: clientKey,
-          anio: queryId('the year of publication'),
-        }),
-        response: listReply('documentos', showcaseFields, 'The documents of the category published that year.'),
-      },
-    },
+    { schema: readDocumentosByAnio },
     (req, reply) => {
       const { id_con_categoria, id_cliente, anio } = req.query;
       const rendered = showcase.render(Number(id_con_categoria), starsFor(req, id_cliente), Number(anio));
@@ -77,17 +49,7 @@ export async function favourites(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { id_con_categoria: string } }>(
     '/vorelabd/readdocumentosanios.php',
-    {
-      schema: {
-        tags,
-        querystring: query({ id_con_categoria: queryId('the category') }),
-        response: listReply(
-          'documentos',
-          { year: '"Mostrar todos" first, then each year of the category once, newest first' },
-          'The years of the year picker.',
-        ),
-      },
-    },
+    { schema: readAnios },
     (req, reply) => {
       const years = q.anios.all(Number(req.query.id_con_categoria)) as string[];
       return reply.sendJson({ documentos: [{ year: 'Mostrar todos' }, ...years.map((year) => ({ year }))] });

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { absolute } from '../../core/addresses.js';
 import { asText } from '../../core/database.js';
-import { listReply } from '../../core/replies.js';
-import { query, queryId } from '../../core/schemas.js';
 import { documentAction } from './documents.js';
 import { favourites } from './favourites.js';
+import { readCategorias, readDocumentoDetalle, readSecciones } from './schemas.js';
 
-const tags = ['catalog'];
 type Row = Record<string, unknown>;
+const FILES = ['imagen', 'archivo', 'archivo_doc', 'archivo_xls'];
 
 /** Sections, categories, a document's detail and its downloads; the showcase and favourites. */
 export async function catalog(app: FastifyInstance): Promise<void> {
@@ -27,68 +26,23 @@ export async function catalog(app: FastifyInstance): Promise<void> {
     ),
     descarga: db.prepare('INSERT INTO descargas (id_con_documento, id_cliente) VALUES (?, ?)'),
   };
-  const files = ['imagen', 'archivo', 'archivo_doc', 'archivo_xls'];
 
-  app.get(
-    '/vorelabd/readsecciones.php',
-    {
-      schema: {
-        tags,
-        querystring: query(),
-        response: listReply(
-          'secciones',
-          { id_seccion: '"1", "2" and "3" have fixed meanings on the home page', seccion: 'the name' },
-          'The sections of the home page.',
-        ),
-      },
-    },
-    (_req, reply) => reply.sendJson({ secciones: q.secciones.all() }),
+  app.get('/vorelabd/readsecciones.php', { schema: readSecciones }, (_req, reply) =>
+    reply.sendJson({ secciones: q.secciones.all() }),
   );
 
   app.get<{ Querystring: { id_seccion: string } }>(
     '/vorelabd/readcategoriasdetalle.php',
-    {
-      schema: {
-        tags,
-        querystring: query({ id_seccion: queryId('the section') }),
-        response: listReply(
-          'categorias',
-          { id_con_categoria: 'the category', categoria: 'its name', id_seccion: 'its section' },
-          'The categories of a section; an unknown section gives an empty list.',
-        ),
-      },
-    },
+    { schema: readCategorias },
     (req, reply) => reply.sendJson({ categorias: q.categorias.all(Number(req.query.id_seccion)) }),
   );
 
   app.get<{ Querystring: { id_con_documento: string } }>(
     '/vorelabd/readdocumentosdetalle.php',
-    {
-      schema: {
-        tags,
-        querystring: query({ id_con_documento: queryId('the document') }),
-        response: listReply(
-          'documentos',
-          {
-            id_con_documento: 'the document',
-            id_con_categoria: 'its category',
-            titulo: 'title',
-            imagen: 'absolute address of the cover',
-            edicion: 'edition',
-            autor: 'author',
-            fecha_publicacion: 'YYYY-MM-DD',
-            desca: 'downloads so far',
-            archivo: 'absolute address of the PDF file, "" when not offered',
-            archivo_doc: 'the Word file, "" when not offered',
-            archivo_xls: 'the Excel file, "" when not offered',
-          },
-          'The document, or an empty list for an unknown id.',
-        ),
-      },
-    },
+    { schema: readDocumentoDetalle },
     (req, reply) => {
       const rows = q.detalle.all(Number(req.query.id_con_documento)) as Row[];
-      for (const row of rows) for (const f of files) row[f] = absolute(app.settings.publicUrl, row[f]);
+      for (const row of rows) for (const f of FILES) row[f] = absolute(app.settings.publicUrl, row[f]);
       return reply.sendJson({ documentos: rows });
     },
   );

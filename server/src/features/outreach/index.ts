@@ -1,29 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { absolute } from '../../core/addresses.js';
 import { asText } from '../../core/database.js';
-import { listReply, textReply } from '../../core/replies.js';
-import { body, bodyId, optionalText, query, queryId } from '../../core/schemas.js';
 import { firstRefusal, typed } from '../../core/typed.js';
+import {
+  readBanners,
+  readContactos,
+  readInformacionDetalle,
+  readInformaciones,
+  readInstituciones,
+  readParametros,
+  registroSolicitud,
+  SIGN_IN_FOR_REQUEST,
+} from './schemas.js';
 
-const tags = ['outreach'];
 type Row = Record<string, unknown>;
-
-const SIGN_IN_FOR_REQUEST = 'Debe iniciar sesión con su propia cuenta para enviar la solicitud.';
-
-const informacionFields = {
-  id_con_informacion: '"1" about us, "2" history, "4" the web link of the side menu',
-  icono: 'icon name',
-  con_institucion: 'label, or heading',
-  detalle_institucion: 'the body as HTML markup; of the link entry, its absolute address',
-};
-const institucionFields = {
-  id_institucion: 'the institution',
-  nombre: 'name',
-  descripcion: 'description',
-  url: 'web address without a scheme',
-  icono: 'icon name',
-  tipo: '"Público" or "Privado"',
-};
 
 /** The organization's pages and parameters, its contacts and directory, and publication requests. */
 export async function outreach(app: FastifyInstance): Promise<void> {
@@ -55,121 +45,45 @@ export async function outreach(app: FastifyInstance): Promise<void> {
     return rows;
   };
 
-  app.get(
-    '/vorelabd/readinformaciones.php',
-    {
-      schema: {
-        tags,
-        querystring: query(),
-        response: listReply('informaciones', informacionFields, 'The entries of the side menu.'),
-      },
-    },
-    (_req, reply) => reply.sendJson({ informaciones: withLinks(q.informaciones.all() as Row[]) }),
+  app.get('/vorelabd/readinformaciones.php', { schema: readInformaciones }, (_req, reply) =>
+    reply.sendJson({ informaciones: withLinks(q.informaciones.all() as Row[]) }),
   );
 
   app.get<{ Querystring: { id_con_informacion: string } }>(
     '/vorelabd/readinformacionesdetalle.php',
-    {
-      schema: {
-        tags,
-        querystring: query({ id_con_informacion: queryId('1: about us, 2: history') }),
-        response: listReply('informaciones', informacionFields, 'The page: a heading and its body.'),
-      },
-    },
+    { schema: readInformacionDetalle },
     (req, reply) =>
       reply.sendJson({ informaciones: withLinks(q.informacion.all(Number(req.query.id_con_informacion)) as Row[]) }),
   );
 
   app.get<{ Querystring: { id_par: string } }>(
     '/vorelabd/readparametrosdetalle.php',
-    {
-      schema: {
-        tags,
-        querystring: query({ id_par: queryId('1: the information modal, 6: the WhatsApp number') }),
-        response: listReply(
-          'parametros',
-          { id_par: 'the parameter', pr_dominio: 'label', pr_valor: 'value: a paragraph, or the number' },
-          'The parameter, one record per paragraph.',
-        ),
-      },
-    },
+    { schema: readParametros },
     (req, reply) => reply.sendJson({ parametros: q.parametros.all(Number(req.query.id_par)) }),
   );
 
-  app.get(
-    '/vorelabd/readcontactos.php',
-    {
-      schema: {
-        tags,
-        querystring: query(),
-        response: listReply(
-          'parametros',
-          { id_contacto: 'the contact', pr_dominio: 'label', pr_valor: 'value' },
-          'The contacts, under the key "parametros".',
-        ),
-      },
-    },
-    (_req, reply) => reply.sendJson({ parametros: q.contactos.all() }),
+  app.get('/vorelabd/readcontactos.php', { schema: readContactos }, (_req, reply) =>
+    reply.sendJson({ parametros: q.contactos.all() }),
   );
 
-  app.get(
-    '/vorelabd/readbanners.php',
-    {
-      schema: {
-        tags,
-        querystring: query(),
-        response: listReply(
-          'banners',
-          { id_banner: 'the banner', imagen: 'absolute address of the picture' },
-          'The banners of the home page.',
-        ),
-      },
-    },
-    (_req, reply) => {
-      const rows = q.banners.all() as Row[];
-      for (const row of rows) row.imagen = absolute(publicUrl, row.imagen);
-      return reply.sendJson({ banners: rows });
-    },
-  );
+  app.get('/vorelabd/readbanners.php', { schema: readBanners }, (_req, reply) => {
+    const rows = q.banners.all() as Row[];
+    for (const row of rows) row.imagen = absolute(publicUrl, row.imagen);
+    return reply.sendJson({ banners: rows });
+  });
 
   for (const [path, nivel, what] of [
     ['/vorelabd/readintitucionessuperior.php', 'superior', 'higher'],
     ['/vorelabd/readintitucionestecnica.php', 'tecnica', 'technical'],
   ] as const) {
-    app.get(
-      path,
-      {
-        schema: {
-          tags,
-          querystring: query(),
-          response: listReply('instituciones', institucionFields, `The institutions of ${what} education.`),
-        },
-      },
-      (_req, reply) => reply.sendJson({ instituciones: q.instituciones.all(nivel) }),
+    app.get(path, { schema: readInstituciones(what) }, (_req, reply) =>
+      reply.sendJson({ instituciones: q.instituciones.all(nivel) }),
     );
   }
 
   app.post<{ Body: { titulo?: string | null; descripcion?: string | null; id_cliente: string | number } }>(
     '/vorelabd/registrosolicitud.php',
-    {
-      schema: {
-        tags,
-        description: 'A request to publish a work of the signed-in client.',
-        body: body(
-          {
-            titulo: optionalText('trimmed; at most 100 characters'),
-            descripcion: optionalText('trimmed; at most 1000 characters'),
-            id_cliente: bodyId('the signed-in client'),
-          },
-          ['titulo', 'descripcion'],
-        ),
-        response: textReply(
-          'Registro exitoso',
-          `a sentence shown to the reader: "${SIGN_IN_FOR_REQUEST}", "Complete el campo título." / "descripción.", ` +
-            '"El campo título admite como máximo 100 caracteres." (descripción 1000).',
-        ),
-      },
-    },
+    { schema: registroSolicitud },
     (req, reply) => {
       const idCliente = Number(req.body.id_cliente);
       // The reader sees this reply, so a refused session is said in words with status 200.
