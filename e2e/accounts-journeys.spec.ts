@@ -317,7 +317,7 @@ test.describe('password recovery', () => {
     await openSignIn(page);
     await loginCard(page).getByRole('button', { name: 'Recuperar contraseña' }).click();
     await expect(resetPage(page)).toBeVisible();
-    await resetPage(page).getByRole('button', { name: 'Inicio' }).click();
+    await resetPage(page).getByRole('button', { name: 'Ir al inicio' }).click();
     await expect(page.locator('ion-nav app-reset')).toHaveCount(0);
     await expect(page.locator('ion-nav app-home')).toHaveCount(1);
   });

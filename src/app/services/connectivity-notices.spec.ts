@@ -1,14 +1,12 @@
 import { FakeNetwork, FakeUi } from '../testing/fakes';
 import { ConnectivityNotices } from './connectivity-notices';
-import { NetworkService } from './network.service';
-import { UiService } from './ui.service';
 
 describe('ConnectivityNotices', () => {
   function notices(reload?: () => void) {
     const journal: string[] = [];
     const network = new FakeNetwork();
     const ui = new FakeUi(journal);
-    const subject = new ConnectivityNotices(network as unknown as NetworkService, ui as unknown as UiService, () => {
+    const subject = new ConnectivityNotices(network, ui, () => {
       journal.push('reload');
       reload?.();
     });

@@ -1,4 +1,3 @@
-import { Injectable } from '@angular/core';
 import { Device } from '@capacitor/device';
 
 export interface DeviceInfo {
@@ -9,8 +8,13 @@ export interface DeviceInfo {
   androidSdk?: number;
 }
 
-@Injectable({ providedIn: 'root' })
-export class DeviceInfoService {
+/** The phone's platform name, model and unique identifier. */
+export abstract class DeviceInfoService {
+  abstract info(): Promise<DeviceInfo>;
+}
+
+/** On the phone and, through the plugin's own web side, what a browser can tell. */
+export class CapacitorDeviceInfo implements DeviceInfoService {
   async info(): Promise<DeviceInfo> {
     const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
     return {

@@ -1,0 +1,11 @@
+/** The plain system message box. */
+export abstract class MessageBoxService {
+  abstract show(text: string): void;
+}
+
+/** The web view's own alert box, on the phone as in a browser. */
+export class WindowMessageBox implements MessageBoxService {
+  show(text: string): void {
+    window.alert(text);
+  }
+}

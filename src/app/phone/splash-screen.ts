@@ -1,0 +1,16 @@
+import { SplashScreen } from '@capacitor/splash-screen';
+
+export abstract class SplashScreenService {
+  abstract hide(): Promise<void>;
+}
+
+export class NativeSplashScreen implements SplashScreenService {
+  async hide(): Promise<void> {
+    await SplashScreen.hide();
+  }
+}
+
+/** A browser shows no splash screen. */
+export class WebSplashScreen implements SplashScreenService {
+  async hide(): Promise<void> {}
+}

@@ -1,0 +1,17 @@
+import { StatusBar, Style } from '@capacitor/status-bar';
+
+export abstract class StatusBarService {
+  /** Light text and icons, for the app's dark green bar. */
+  abstract lightContent(): Promise<void>;
+}
+
+export class NativeStatusBar implements StatusBarService {
+  async lightContent(): Promise<void> {
+    await StatusBar.setStyle({ style: Style.Dark });
+  }
+}
+
+/** A browser draws its own bar. */
+export class WebStatusBar implements StatusBarService {
+  async lightContent(): Promise<void> {}
+}
