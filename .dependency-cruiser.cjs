@@ -59,7 +59,7 @@ module.exports = {
       name: 'phone-stands-alone',
       comment: 'The phone layer wraps the plugins and needs nothing else of the app.',
       severity: 'error',
-      from: { path: '^src/app/phone/' },
+      from: { path: '^src/app/phone/', pathNot: '\\.spec\\.ts$' },
       to: { path: '^src/app/', pathNot: '^src/app/phone/' },
     },
     {

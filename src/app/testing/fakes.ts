@@ -95,6 +95,9 @@ export class FakeNetwork implements NetworkService {
 
 /** Notes each opening as the real navigation would show it, pushed or as a modal, by the app's own registry. */
 export class FakeNavigation implements Public<AppNavigation> {
+  /** Whether a page lies above the home page. */
+  backable = true;
+
   constructor(readonly journal: Journal = []) {}
 
   preload(): void {}
@@ -115,7 +118,7 @@ export class FakeNavigation implements Public<AppNavigation> {
   }
 
   async canGoBack(): Promise<boolean> {
-    return true;
+    return this.backable;
   }
 }
 
