@@ -6,7 +6,6 @@
 //           └──────────────────────────────────▶ (Capacitor's plugins: phone/ alone)
 
 const APP = '^src/';
-const SERVER = '^server/';
 const PAGES = '^src/app/pages/';
 const SHELL = '^src/app/shell/';
 
@@ -24,15 +23,8 @@ module.exports = {
       name: 'app-and-server-apart',
       comment: 'The app speaks to the server only over HTTP; neither may import the other.',
       severity: 'error',
-      from: { path: APP },
-      to: { path: SERVER },
-    },
-    {
-      name: 'server-and-app-apart',
-      comment: 'The app speaks to the server only over HTTP; neither may import the other.',
-      severity: 'error',
-      from: { path: SERVER },
-      to: { path: APP },
+      from: { path: '^(src|server)/' },
+      to: { path: '^(src|server)/', pathNot: '^$1/' },
     },
     {
       name: 'pages-not-into-shell',
