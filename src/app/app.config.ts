@@ -9,7 +9,6 @@ import {
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { PAGE_REGISTRY, PageRegistry } from './navigation/page-registry';
-import { providePhone } from './phone/phone.providers';
 import { ServiceLoginProvider } from './services/service-login.provider';
 import { registerIcons } from './ui/icons';
 
@@ -94,7 +93,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     provideIonicAngular({ useSetInputAPI: true, mode: 'md', hardwareBackButton: true }),
     { provide: PAGE_REGISTRY, useValue: PAGES },
-    ...providePhone(),
     provideAppInitializer(() => {
       registerIcons();
       // The menu header needs the stored session user before the first screen is drawn.

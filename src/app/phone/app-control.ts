@@ -1,14 +1,16 @@
 import { DOCUMENT } from '@angular/common';
-import { inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 
 import { KeyValueStore } from './key-value-store';
+import { bySide } from './platform';
 
 export interface PhoneListener {
   remove(): Promise<void>;
 }
 
 /** Leaving, minimising and the app's own moments: the back button, coming back to the front. */
+@Injectable({ providedIn: 'root', useFactory: () => bySide<AppControlService>(NativeAppControl, WebAppControl) })
 export abstract class AppControlService {
   /** Quits the app once every write to the store has landed (the sign-out must survive it). */
   abstract quit(): Promise<void>;

@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 import { Device } from '@capacitor/device';
 
 export interface DeviceInfo {
@@ -9,6 +10,7 @@ export interface DeviceInfo {
 }
 
 /** The phone's platform name, model and unique identifier. */
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorDeviceInfo() })
 export abstract class DeviceInfoService {
   abstract info(): Promise<DeviceInfo>;
 }

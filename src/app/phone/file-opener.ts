@@ -1,6 +1,10 @@
+import { Injectable } from '@angular/core';
 import { FileOpener } from '@capacitor-community/file-opener';
 
+import { bySide } from './platform';
+
 /** Hands a saved file to the phone's viewer for its type. */
+@Injectable({ providedIn: 'root', useFactory: () => bySide<FileOpenerService>(NativeFileOpener, WebFileOpener) })
 export abstract class FileOpenerService {
   abstract open(url: string, contentType: string): Promise<void>;
 }

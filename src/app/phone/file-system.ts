@@ -1,5 +1,9 @@
+import { Injectable } from '@angular/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
+import { bySide } from './platform';
+
+@Injectable({ providedIn: 'root', useFactory: () => bySide<FileSystemService>(NativeFileSystem, WebFileSystem) })
 export abstract class FileSystemService {
   /** Address of the external storage root, without a trailing slash. */
   abstract externalRoot(): Promise<string>;

@@ -1,6 +1,8 @@
 import { DOCUMENT } from '@angular/common';
-import { inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { FileTransfer } from '@capacitor/file-transfer';
+
+import { bySide } from './platform';
 
 export interface SavedFile {
   /** Address of the saved file, handed on to the file opener. */
@@ -9,6 +11,7 @@ export interface SavedFile {
 }
 
 /** Downloads a file to a path. */
+@Injectable({ providedIn: 'root', useFactory: () => bySide<FileTransferService>(NativeFileTransfer, WebFileTransfer) })
 export abstract class FileTransferService {
   abstract download(source: string, target: string): Promise<SavedFile>;
 }

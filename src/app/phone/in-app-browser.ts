@@ -1,6 +1,8 @@
+import { Injectable } from '@angular/core';
 import { Browser } from '@capacitor/browser';
 
 /** Opens an address inside the app. */
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorInAppBrowser() })
 export abstract class InAppBrowserService {
   abstract open(url: string): Promise<void>;
 }

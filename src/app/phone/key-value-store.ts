@@ -1,6 +1,8 @@
+import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 
 /** The phone's persistent store of strings. */
+@Injectable({ providedIn: 'root', useFactory: () => new PreferencesStore() })
 export abstract class KeyValueStore {
   abstract get(key: string): Promise<string | null>;
   /** Writes land in the order they were made. */

@@ -1,4 +1,6 @@
+import { Injectable } from '@angular/core';
 /** The plain system message box. */
+@Injectable({ providedIn: 'root', useFactory: () => new WindowMessageBox() })
 export abstract class MessageBoxService {
   abstract show(text: string): void;
 }

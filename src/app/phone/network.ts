@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 import { Network } from '@capacitor/network';
 
 export interface NetworkWatch {
@@ -10,6 +11,7 @@ export interface NetworkHandlers {
 }
 
 /** Losses and returns of the phone's connection. */
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorNetwork() })
 export abstract class NetworkService {
   /** Calls `onLost`/`onBack` on each change until stopped. */
   abstract watch(handlers: NetworkHandlers): NetworkWatch;

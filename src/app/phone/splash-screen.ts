@@ -1,5 +1,9 @@
+import { Injectable } from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 
+import { bySide } from './platform';
+
+@Injectable({ providedIn: 'root', useFactory: () => bySide<SplashScreenService>(NativeSplashScreen, WebSplashScreen) })
 export abstract class SplashScreenService {
   abstract hide(): Promise<void>;
 }

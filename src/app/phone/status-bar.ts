@@ -1,5 +1,9 @@
+import { Injectable } from '@angular/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
+import { bySide } from './platform';
+
+@Injectable({ providedIn: 'root', useFactory: () => bySide<StatusBarService>(NativeStatusBar, WebStatusBar) })
 export abstract class StatusBarService {
   /** Light text and icons, for the app's dark green bar. */
   abstract lightContent(): Promise<void>;

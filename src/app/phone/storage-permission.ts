@@ -1,9 +1,14 @@
-import { inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Filesystem } from '@capacitor/filesystem';
 
 import { DeviceInfoService } from './device-info';
+import { bySide } from './platform';
 
 /** WRITE_EXTERNAL_STORAGE: whether the app may write to the download folder. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => bySide<StoragePermissionService>(NativeStoragePermission, WebStoragePermission),
+})
 export abstract class StoragePermissionService {
   abstract check(): Promise<boolean>;
   abstract request(): Promise<boolean>;

@@ -1,6 +1,13 @@
+import { Injectable } from '@angular/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 
+import { bySide } from './platform';
+
 /** Hands an address to the phone's own browser, outside the app. Failures are only logged. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => bySide<SystemBrowserService>(NativeSystemBrowser, WebSystemBrowser),
+})
 export abstract class SystemBrowserService {
   abstract open(url: string): Promise<void>;
 }

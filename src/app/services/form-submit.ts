@@ -13,13 +13,13 @@ export type FormPath = Extract<
 
 export interface FormSubmission<P extends FormPath> {
   /** Text of the loading indicator. */
-  espera: string;
+  loading: string;
   path: P;
   body: PostBodies[P];
   /** The reply was the endpoint's success text. */
-  exito: (reply: string) => void;
+  onSuccess: (reply: string) => void;
   /** Any other reply; by default it is shown to the reader unchanged, under "ERROR". */
-  rechazo?: (reply: unknown) => void;
+  onRefusal?: (reply: unknown) => void;
 }
 
 /**
@@ -31,8 +31,14 @@ export class FormSubmitter {
   private readonly api = inject(UserServiceProvider);
   private readonly ui = inject(UiService);
 
-  async submit<P extends FormPath>({ espera, path, body, exito, rechazo }: FormSubmission<P>): Promise<void> {
-    const loading = await this.ui.loading(espera);
+  async submit<P extends FormPath>({
+    loading: text,
+    path,
+    body,
+    onSuccess,
+    onRefusal,
+  }: FormSubmission<P>): Promise<void> {
+    const loading = await this.ui.loading(text);
     let reply: unknown;
     try {
       reply = await this.api.post(path, body);
@@ -43,8 +49,8 @@ export class FormSubmitter {
       return;
     }
     await loading.hide();
-    if (succeeded(path, reply)) exito(reply);
-    else if (rechazo) rechazo(reply);
+    if (succeeded(path, reply)) onSuccess(reply);
+    else if (onRefusal) onRefusal(reply);
     else void this.ui.alert('ERROR', replyText(reply));
   }
 }

@@ -65,15 +65,15 @@ export class LoginPage {
     }
     const body = { usuario: usuario.trim(), clave };
     await this.form.submit({
-      espera: 'Procesando por favor espere...',
+      loading: 'Procesando por favor espere...',
       path: '/vorelabd/login.php',
       body,
-      exito: (reply) => {
+      onSuccess: (reply) => {
         this.traeCliente(body.usuario);
         void this.ui.alert('Login', reply);
         this.closeModal();
       },
-      rechazo: () => void this.ui.alert('ERROR', 'Su usuario o clave son incorrectos '),
+      onRefusal: () => void this.ui.alert('ERROR', 'Su usuario o clave son incorrectos '),
     });
   }
 

@@ -61,10 +61,10 @@ export class ModalloginPage {
       telefono: this.telefono(),
     };
     await this.form.submit({
-      espera: 'Procesando. por favor espere…',
+      loading: 'Procesando. por favor espere…',
       path: '/vorelabd/register.php',
       body,
-      exito: (reply) => {
+      onSuccess: (reply) => {
         void this.ui.alert('Aviso', reply);
         this.closeModal();
       },

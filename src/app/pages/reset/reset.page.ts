@@ -103,10 +103,10 @@ export class ResetPage {
       return;
     }
     await this.form.submit({
-      espera: 'Procesando. por favor espere…',
+      loading: 'Procesando. por favor espere…',
       path: '/vorelabd/resetclave.php',
       body: { clave: this.clave().trim(), id_cliente: first.id_cliente },
-      exito: () => {
+      onSuccess: () => {
         void this.ui.toast('Contraseña cambiada, ingrese a su cuenta');
         this.goToHome();
         this.openModalLogin();

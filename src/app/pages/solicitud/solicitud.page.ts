@@ -64,14 +64,14 @@ export class SolicitudPage {
     const descripcion = this.descripcion();
     if (!this.veririficavacio(titulo, 'titulo') || !this.veririficavacio(descripcion, 'descripcion')) return;
     await this.form.submit({
-      espera: 'Procesando. por favor espere…',
+      loading: 'Procesando. por favor espere…',
       path: '/vorelabd/registrosolicitud.php',
       body: {
         titulo: titulo.trim(),
         descripcion: descripcion.trim(),
         id_cliente: this.session.getDataUser()?.id_cliente,
       },
-      exito: () => {
+      onSuccess: () => {
         void this.ui.alert('Aviso', 'Envio exitoso');
         // A page already closed has nothing to pop; popping then would close another page.
         if (!this.cerrada) void this.navigation.pop();
