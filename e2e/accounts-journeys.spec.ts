@@ -1,106 +1,26 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { emailValido } from '../src/app/services/form-checks';
+import {
+  accountEntry,
+  alertTexts,
+  field,
+  fieldValue,
+  hold,
+  loginCard,
+  menuHeader,
+  newReader,
+  openMenu,
+  openSignIn,
+  register,
+  settledShot,
+  signIn,
+  tapOk,
+} from './support';
 
-const SHOTS = '/tmp/shots-accounts';
-
-interface Reader {
-  nombre: string;
-  apellidos: string;
-  email: string;
-  clave: string;
-  telefono: string;
-}
-
-let serial = 0;
-
-/** A reader nobody else uses: letters-only names, a unique e-mail and mobile number. */
-function newReader(): Reader {
-  const id = `${Date.now().toString(36)}${(serial++).toString(36)}${Math.random().toString(36).slice(2, 7)}`;
-  const digits = String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
-  return {
-    nombre: 'Lectora',
-    apellidos: 'Prueba',
-    email: `e2e.${id}@prueba.bo`,
-    clave: 'clave1234',
-    telefono: `6${digits}`,
-  };
-}
-
-async function register(request: APIRequestContext, reader: Reader): Promise<void> {
-  const response = await request.post('/vorelabd/register.php', { data: { usuario: '', ...reader } });
-  expect(await response.json()).toBe('Registro exitoso');
-}
-
-const header = (page: Page) => page.locator('ion-menu .menu-header');
-const accountEntry = (page: Page) => page.locator('ion-menu .account-entry');
-const loginCard = (page: Page) => page.locator('ion-modal app-login .card');
 const registroCard = (page: Page) => page.locator('ion-modal app-modallogin .card');
 const salirCard = (page: Page) => page.locator('ion-modal app-noticias .card');
 const resetPage = (page: Page) => page.locator('ion-nav app-reset:not(.ion-page-hidden)');
-
-async function openMenu(page: Page) {
-  await page.getByRole('button', { name: 'Abrir el menú' }).click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-}
-
-async function openSignIn(page: Page) {
-  await openMenu(page);
-  await accountEntry(page).click();
-  await expect(loginCard(page)).toBeVisible();
-}
-
-/** The last alert's title, sub-title (blanks kept) and buttons. */
-async function alertTexts(page: Page) {
-  const alert = page.locator('ion-alert').last();
-  await expect(alert).toBeVisible();
-  return {
-    title: await alert.locator('.alert-title').textContent(),
-    message: await alert.locator('.alert-sub-title').textContent(),
-    buttons: await alert.locator('.alert-button').allTextContents(),
-  };
-}
-
-async function tapOk(page: Page) {
-  await page.locator('ion-alert .alert-button', { hasText: 'OK' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
-async function signIn(page: Page, usuario: string, clave: string) {
-  const card = loginCard(page);
-  await field(card, 'Correo o número telefónico:').fill(usuario);
-  await field(card, 'Contraseña:').fill(clave);
-  await card.getByRole('button', { name: 'Ingresar' }).click();
-}
-
-/** Lets the entrance animations end before a picture is taken. */
-async function settledShot(page: Page, name: string) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** Holds the requests to `path` until `release` is called. */
-async function hold(page: Page, path: string) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`**${path}`, async (route) => {
-    await released;
-    await route.fallback();
-  });
-  return release;
-}
-
-/** A field by its label; Ionic's scroll assist briefly shows a disabled copy of a focused input. */
-const field = (scope: Locator, label: string) =>
-  scope.getByLabel(label, { exact: true }).and(scope.locator('input:not(.cloned-input)'));
-const fieldValue = (scope: Locator, label: string) => field(scope, label).inputValue();
 
 test.describe('sign-in', () => {
   test('from the side menu: the header and the account entry change at once', async ({ page, request }) => {
@@ -125,8 +45,8 @@ test.describe('sign-in', () => {
     await tapOk(page);
 
     await openMenu(page);
-    await expect(header(page).locator('.nombre')).toHaveText('Lectora Prueba');
-    await expect(header(page).locator('.nick')).toHaveText(reader.email);
+    await expect(menuHeader(page).locator('.nombre')).toHaveText('Lectora Prueba');
+    await expect(menuHeader(page).locator('.nick')).toHaveText(reader.email);
     await expect(accountEntry(page)).toHaveText('Salir');
     const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'));
     expect(JSON.parse(stored ?? 'null')).toMatchObject({ nombre: 'Lectora', apellidos: 'Prueba', email: reader.email });
@@ -230,7 +150,7 @@ test.describe('registration', () => {
     expect((await alertTexts(page)).title).toBe('Login');
     await tapOk(page);
     await openMenu(page);
-    await expect(header(page).locator('.nick')).toHaveText(reader.email);
+    await expect(menuHeader(page).locator('.nick')).toHaveText(reader.email);
   });
 
   test('a failed check shows only its own notice and sends nothing', async ({ page }) => {
@@ -309,7 +229,7 @@ test.describe('password recovery', () => {
     expect((await alertTexts(page)).title).toBe('Login');
     await tapOk(page);
     await openMenu(page);
-    await expect(header(page).locator('.nick')).toHaveText(reader.email);
+    await expect(menuHeader(page).locator('.nick')).toHaveText(reader.email);
   });
 
   test('the house button goes back one step', async ({ page }) => {
@@ -317,7 +237,7 @@ test.describe('password recovery', () => {
     await openSignIn(page);
     await loginCard(page).getByRole('button', { name: 'Recuperar contraseña' }).click();
     await expect(resetPage(page)).toBeVisible();
-    await resetPage(page).getByRole('button', { name: 'Inicio' }).click();
+    await resetPage(page).getByRole('button', { name: 'Ir al inicio' }).click();
     await expect(page.locator('ion-nav app-reset')).toHaveCount(0);
     await expect(page.locator('ion-nav app-home')).toHaveCount(1);
   });
@@ -348,13 +268,13 @@ test.describe('sign-out', () => {
     await expect(page.locator('ion-modal app-noticias')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'))).toBe(signedIn);
     await openMenu(page);
-    await expect(header(page).locator('.nick')).toHaveText(reader.email);
+    await expect(menuHeader(page).locator('.nick')).toHaveText(reader.email);
     await expect(accountEntry(page)).toHaveText('Salir');
 
     await accountEntry(page).click();
     await Promise.all([page.waitForEvent('load'), salirCard(page).getByRole('button', { name: 'Aceptar' }).click()]);
     await openMenu(page);
-    await expect(header(page).locator('.nombre')).toHaveText('Ingresa a tu cuenta');
+    await expect(menuHeader(page).locator('.nombre')).toHaveText('Ingresa a tu cuenta');
     await expect(accountEntry(page)).toHaveText('Ingresa a tu cuenta');
     const [user, mobile] = await page.evaluate(() => [
       localStorage.getItem('CapacitorStorage.user'),

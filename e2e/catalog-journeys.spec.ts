@@ -1,16 +1,17 @@
-import { expect, test, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-const SHOTS = '/tmp/shots-catalog';
-mkdirSync(SHOTS, { recursive: true });
-
-interface Reader {
-  nombre: string;
-  apellidos: string;
-  email: string;
-  clave: string;
-  telefono: string;
-}
+import {
+  loginCard,
+  onScreen,
+  recordRequests,
+  registeredReader,
+  settled,
+  settledShot,
+  shot,
+  signIn,
+  toastTexts,
+  type Reader,
+} from './support';
 
 interface Doc {
   id_con_documento: string;
@@ -19,36 +20,16 @@ interface Doc {
   estadoFavorito: string;
 }
 
-let serial = 0;
-
-/** A reader of this run alone: a unique e-mail and mobile number. */
-async function newReader(request: APIRequestContext): Promise<Reader> {
-  const id = `${Date.now().toString(36)}${(serial++).toString(36)}${Math.random().toString(36).slice(2, 7)}`;
-  const telefono = `7${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
-  const reader = {
-    nombre: 'Lectora',
-    apellidos: 'Catálogo',
-    email: `cat.${id}@prueba.bo`,
-    clave: 'clave1234',
-    telefono,
-  };
-  const reply = await request.post('/vorelabd/register.php', { data: { usuario: '', ...reader } });
-  expect(await reply.json()).toBe('Registro exitoso');
-  return reader;
-}
-
 async function documentsOf(request: APIRequestContext, categoria: string): Promise<Doc[]> {
   const reply = await request.get(`/vorelabd/readfavoritos.php?id_con_categoria=${categoria}&id_cliente=undefined`);
   return ((await reply.json()) as { documentos: Doc[] }).documentos;
 }
 
-const visible = (page: Page, selector: string) => page.locator(`ion-nav > ${selector}:not(.ion-page-hidden)`);
-const zeltana = (page: Page) => visible(page, 'app-zeltana');
-const showcase = (page: Page) => visible(page, 'app-muestrario');
-const libro = (page: Page) => visible(page, 'app-libro');
+const zeltana = (page: Page) => onScreen(page, 'app-zeltana');
+const showcase = (page: Page) => onScreen(page, 'app-muestrario');
+const libro = (page: Page) => onScreen(page, 'app-libro');
 const cards = (page: Page) => showcase(page).locator('article.card');
 const cardTitles = (page: Page) => cards(page).locator('.title').allInnerTexts();
-const loginCard = (page: Page) => page.locator('ion-modal app-login .card');
 
 async function openSection(page: Page, index: number): Promise<void> {
   await page.goto('/');
@@ -63,49 +44,10 @@ async function openCategory(page: Page, name: string): Promise<void> {
   await settled(page);
 }
 
-async function signIn(page: Page, reader: Reader): Promise<void> {
-  const card = loginCard(page);
-  await expect(card).toBeVisible();
-  await card.getByLabel('Correo o número telefónico:').fill(reader.email);
-  await card.getByLabel('Contraseña:').fill(reader.clave);
-  await card.getByRole('button', { name: 'Ingresar' }).click();
+/** Signs in on the card that a tap asked for; the card closes on success. */
+async function signInOnCard(page: Page, reader: Reader): Promise<void> {
+  await signIn(page, reader.email, reader.clave);
   await expect(page.locator('ion-modal app-login')).toHaveCount(0);
-}
-
-/**
- * Waits for page transitions and entrance animations to end: a page is told that it has become
- * visible, and starts listening to the network, only once its transition is over.
- */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-async function settledShot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** Collects the requests to the server's read and write endpoints from now on. */
-function recordRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (r: Request) => {
-    const url = new URL(r.url());
-    if (url.pathname.startsWith('/vorelabd/') && !url.pathname.startsWith('/vorelabd/media/')) {
-      seen.push(`${r.method()} ${url.pathname}${url.search}`);
-    }
-  });
-  return seen;
-}
-
-async function toastTexts(page: Page): Promise<string[]> {
-  return page.locator('ion-toast').evaluateAll((els) => els.map((el) => (el as HTMLIonToastElement).message as string));
 }
 
 const star = (card: Locator) => card.locator('button.star');
@@ -116,7 +58,7 @@ test.describe('library catalog', () => {
     page,
     request,
   }) => {
-    const reader = await newReader(request);
+    const reader = await registeredReader(request);
     const title = 'Lectura y escritura en la niñez';
     const doc = (await documentsOf(request, '1')).find((d) => d.titulo === title);
     expect(doc, 'the demo catalogue holds the document').toBeDefined();
@@ -141,7 +83,7 @@ test.describe('library catalog', () => {
     const before = Number(await block.locator('.desca').innerText());
 
     await block.getByRole('button', { name: 'Descargar' }).click();
-    await signIn(page, reader);
+    await signInOnCard(page, reader);
 
     // The chooser opens by itself, PDF preselected.
     const chooser = page.locator('ion-alert.select-alert');
@@ -169,7 +111,7 @@ test.describe('library catalog', () => {
 
   test('the second section lists its own categories', async ({ page }) => {
     await openSection(page, 1);
-    const botones = visible(page, 'app-botones');
+    const botones = onScreen(page, 'app-botones');
     await expect(botones.locator('ion-title')).toHaveText('LA MURANDA');
     await expect(botones.locator('ion-item.row').first()).toContainText('Historia y memoria');
   });
@@ -227,7 +169,7 @@ test.describe('library catalog', () => {
     page,
     request,
   }) => {
-    const reader = await newReader(request);
+    const reader = await registeredReader(request);
     await openCategory(page, 'Educación secundaria');
     const requests = recordRequests(page);
 
@@ -238,7 +180,7 @@ test.describe('library catalog', () => {
     expect(requests.filter((r) => r.startsWith('POST'))).toEqual([]);
 
     // The sign-in reloads the grid with the reader's own stars.
-    await signIn(page, reader);
+    await signInOnCard(page, reader);
     await page.locator('ion-alert .alert-button', { hasText: 'OK' }).click();
     await expect.poll(() => requests.filter((r) => r.includes('readfavoritos.php')).length).toBe(1);
     expect(requests.find((r) => r.includes('readfavoritos.php'))).not.toContain('id_cliente=undefined');
@@ -310,7 +252,7 @@ test.describe('library catalog', () => {
     await page.mouse.up();
     await expect(refresher).toHaveClass(/refresher-refreshing/);
     await expect(zeltana(page).locator('ion-refresher-content')).toContainText('Actualizando...');
-    await page.screenshot({ path: `${SHOTS}/refreshing.png` });
+    await shot(page, 'refreshing');
 
     await expect(refresher).not.toHaveClass(/refresher-refreshing/, { timeout: 5000 });
     expect(requests).toEqual(['GET /vorelabd/readcategoriasdetalle.php?id_seccion=1']);

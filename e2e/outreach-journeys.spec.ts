@@ -1,105 +1,18 @@
-import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-const SHOTS = '/tmp/shots-outreach';
-
-/** A picture of the screen once it has stopped changing (transitions and ripples have ended). */
-async function shot(page: Page, name: string): Promise<void> {
-  let last = await page.screenshot();
-  for (let tries = 0; tries < 20; tries++) {
-    const next = await page.screenshot();
-    if (next.equals(last)) break;
-    last = next;
-  }
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** Waits until the page on screen (the one navigation child not hidden) is the given one alone. */
-async function expectOnScreen(page: Page, selector: string): Promise<void> {
-  await expect(page.locator(`ion-nav > ${selector}.ion-page:not(.ion-page-hidden)`)).toBeVisible();
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-}
-
-/** Addresses handed to the system browser (window.open on the web) are recorded, not followed. */
-async function recordOpenedAddresses(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-}
-
-const openedAddresses = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-
-async function startApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('app-home ion-title')).toHaveText('VORELA');
-}
-
-async function openMenu(page: Page): Promise<Locator> {
-  const menu = page.locator('ion-menu');
-  const onHome = (await page.locator('ion-nav > .ion-page').count()) === 1;
-  // Over a pushed page the menu comes with the edge swipe, which this stands for.
-  if (onHome) await page.locator('app-home ion-menu-button').click();
-  else await menu.evaluate((m: HTMLIonMenuElement) => m.open());
-  await expect(menu).toHaveClass(/show-menu/);
-  return menu;
-}
-
-/** Taps a menu entry; entries of "Quienes somos" sit in its submenu. */
-async function fromMenu(page: Page, entry: string, { inSubmenu = false } = {}): Promise<void> {
-  const menu = await openMenu(page);
-  const parent = menu.locator('ion-item', { hasText: 'Quienes somos' });
-  if (inSubmenu && (await parent.getAttribute('aria-expanded')) !== 'true') await parent.click();
-  await menu.locator('ion-item', { hasText: entry }).click();
-  await expect(menu).not.toHaveClass(/show-menu/);
-}
-
-/** A new reader of its own, so journeys running side by side never share an account. */
-async function newReader(request: APIRequestContext): Promise<{ email: string; clave: string }> {
-  const stamp = `${Date.now()}${Math.floor(Math.random() * 1e6)}`;
-  const email = `lector${stamp}@vorela.test`;
-  const clave = 'clave1234';
-  const reply = await request.post('/vorelabd/register.php', {
-    data: { usuario: '', nombre: 'Lector', apellidos: 'Prueba', email, clave, telefono: stamp.slice(-12) },
-  });
-  expect(await reply.json()).toBe('Registro exitoso');
-  return { email, clave };
-}
-
-async function signInOnModal(page: Page, reader: { email: string; clave: string }): Promise<void> {
-  const modal = page.locator('ion-modal app-login');
-  await expect(modal).toBeVisible();
-  await modal.locator('ion-input[name="usuario"] input').fill(reader.email);
-  await modal.locator('ion-input[name="clave"] input').fill(reader.clave);
-  await modal.locator('ion-button', { hasText: 'Ingresar' }).click();
-}
-
-/** The alert with this sub-title (several may stand one over the other). */
-const alertWith = (page: Page, title: string, message: string) =>
-  page.locator('ion-alert', { has: page.locator('.alert-sub-title', { hasText: message }) }).filter({
-    has: page.locator('.alert-title', { hasText: title }),
-  });
-
-async function closeAlerts(page: Page): Promise<void> {
-  for (;;) {
-    const top = page.locator('ion-alert').last();
-    if ((await page.locator('ion-alert').count()) === 0) return;
-    await top.locator('.alert-button').last().click();
-    await expect(top).toHaveCount(0);
-  }
-}
-
-async function signInFromMenu(page: Page, reader: { email: string; clave: string }): Promise<void> {
-  await fromMenu(page, 'Ingresa a tu cuenta');
-  await signInOnModal(page, reader);
-  await expect(alertWith(page, 'Login', 'Inicio de sesión exitoso')).toBeVisible();
-  await closeAlerts(page);
-  // The menu's header shows the reader once the client lookup has stored him.
-  await expect(page.locator('ion-menu .nick')).toHaveText(reader.email);
-}
+import {
+  alertWith,
+  closeAlerts,
+  expectOnScreen,
+  fromMenu,
+  openedAddresses,
+  recordOpenedAddresses,
+  registeredReader,
+  settledShot,
+  signIn,
+  signInFromMenu,
+  startApp,
+} from './support';
 
 function publicationRequests(page: Page): unknown[] {
   const bodies: unknown[] = [];
@@ -117,7 +30,7 @@ async function fillSolicitud(page: Page, titulo: string, descripcion: string): P
 
 test.describe('publication request', () => {
   test('a signed-in reader sends his request and the form closes', async ({ page, request }) => {
-    const reader = await newReader(request);
+    const reader = await registeredReader(request);
     const sent = publicationRequests(page);
     await startApp(page);
     await signInFromMenu(page, reader);
@@ -132,7 +45,7 @@ test.describe('publication request', () => {
       'placeholder',
       'Escribe un pequeño resumen',
     );
-    await shot(page, 'solicitud-empty');
+    await settledShot(page, 'solicitud-empty');
 
     // Pasting past the limit keeps only the first 100 characters.
     const titulo = form.locator('ion-textarea[name="titulo"] textarea');
@@ -149,13 +62,13 @@ test.describe('publication request', () => {
       'value',
       'Recoge las experiencias\nde tres años de talleres.  ',
     );
-    await shot(page, 'solicitud-filled');
+    await settledShot(page, 'solicitud-filled');
     await form.locator('ion-button', { hasText: 'ENVIAR' }).click();
 
     await expect(alertWith(page, 'Aviso', 'Envio exitoso')).toBeVisible();
     await expect(page.locator('app-solicitud')).toHaveCount(0);
     await expectOnScreen(page, 'app-home');
-    await shot(page, 'solicitud-sent');
+    await settledShot(page, 'solicitud-sent');
     expect(sent).toHaveLength(1);
     const body = sent[0] as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['titulo', 'descripcion', 'id_cliente']);
@@ -170,7 +83,7 @@ test.describe('publication request', () => {
   });
 
   test('signed out with an empty title: the sign-in comes first, then "Inserte titulo"', async ({ page, request }) => {
-    const reader = await newReader(request);
+    const reader = await registeredReader(request);
     const sent = publicationRequests(page);
     await startApp(page);
     await fromMenu(page, 'Solicitud de publicación');
@@ -179,21 +92,21 @@ test.describe('publication request', () => {
 
     await expect(page.locator('ion-modal app-login')).toBeVisible();
     expect(await page.locator('ion-alert').count()).toBe(0);
-    await signInOnModal(page, reader);
+    await signIn(page, reader.email, reader.clave);
     await expect(alertWith(page, 'AVISO', 'Inserte titulo')).toBeVisible();
-    await shot(page, 'solicitud-inserte-titulo');
+    await settledShot(page, 'solicitud-inserte-titulo');
     expect(sent).toEqual([]);
     await expect(page.locator('app-solicitud ion-textarea[name="descripcion"] textarea')).toHaveValue('Un resumen');
   });
 
   test('signed out with both texts: after the sign-in the request goes by itself', async ({ page, request }) => {
-    const reader = await newReader(request);
+    const reader = await registeredReader(request);
     const sent = publicationRequests(page);
     await startApp(page);
     await fromMenu(page, 'Solicitud de publicación');
     await fillSolicitud(page, 'Cuentos del altiplano', 'Relatos recogidos en escuelas rurales.');
     await page.locator('app-solicitud ion-button', { hasText: 'ENVIAR' }).click();
-    await signInOnModal(page, reader);
+    await signIn(page, reader.email, reader.clave);
 
     await expect(alertWith(page, 'Aviso', 'Envio exitoso')).toBeVisible();
     await expect(page.locator('app-solicitud')).toHaveCount(0);
@@ -220,9 +133,9 @@ test.describe('about-us and history', () => {
     await expect(body).not.toContainText('<p>');
     await expect(body).toHaveCSS('text-align', 'justify');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await shot(page, 'quienessomos');
+    await settledShot(page, 'quienessomos');
     await about.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom());
-    await shot(page, 'quienessomos-bottom');
+    await settledShot(page, 'quienessomos-bottom');
   });
 
   test.describe('with the server’s own protection off', () => {
@@ -305,7 +218,7 @@ test.describe('about-us and history', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(history.locator('.info-entrada')).toHaveCount(0);
     await expect(history.locator('.info-imagen img')).toBeVisible();
-    await shot(page, 'historia-offline');
+    await settledShot(page, 'historia-offline');
 
     await context.setOffline(false);
     await expect
@@ -319,7 +232,7 @@ test.describe('about-us and history', () => {
       .locator('ion-toast')
       .evaluateAll((toasts) => toasts.forEach((t) => (t as HTMLIonToastElement).dismiss()));
     await expect(page.locator('ion-toast')).toHaveCount(0);
-    await shot(page, 'historia');
+    await settledShot(page, 'historia');
   });
 });
 
@@ -344,7 +257,7 @@ test('contacts list the organization’s data and the button opens a WhatsApp ch
   const label = await contacts.locator('.etiqueta').first().boundingBox();
   const value = await contacts.locator('.valor').first().boundingBox();
   expect(Math.round(label!.width * 2)).toBeCloseTo(Math.round(value!.width), -1);
-  await shot(page, 'contactos');
+  await settledShot(page, 'contactos');
 
   const button = contacts.getByRole('button', { name: 'Escribir por WhatsApp' });
   await expect(button).toBeVisible();
@@ -367,7 +280,7 @@ test('institutions switch between public and private with no new request and ope
     'Universidad Pedagógica Nacional',
     'Universidad Técnica del Altiplano',
   ]);
-  await shot(page, 'instituciones-publico');
+  await settledShot(page, 'instituciones-publico');
 
   await directory.locator('ion-segment-button', { hasText: 'Privado' }).click();
   await expect(names).toHaveText([
@@ -376,7 +289,7 @@ test('institutions switch between public and private with no new request and ope
     'Escuela de Negocios Muranda',
   ]);
   await expect(directory.locator('ion-segment-button[value="privado"]')).toHaveClass(/segment-button-checked/);
-  await shot(page, 'instituciones-privado');
+  await settledShot(page, 'instituciones-privado');
   await directory.locator('ion-segment-button', { hasText: 'Público' }).click();
   await expect(names.first()).toHaveText('Universidad Mayor de Zeltana');
   expect(reads).toEqual(['/vorelabd/readintitucionessuperior.php']);
@@ -391,7 +304,7 @@ test('institutions switch between public and private with no new request and ope
     'Instituto Tecnológico Industrial Zeltana',
   );
   expect(reads).toEqual(['/vorelabd/readintitucionessuperior.php', '/vorelabd/readintitucionestecnica.php']);
-  await shot(page, 'instituciones-tecnica');
+  await settledShot(page, 'instituciones-tecnica');
 });
 
 test('the information box floats over the home page with the server’s texts', async ({ page }) => {
@@ -410,7 +323,7 @@ test('the information box floats over the home page with the server’s texts', 
   expect(rect.height).toBeCloseTo(viewport.height * 0.55, 0);
   const picture = (await box.locator('img.libro').boundingBox())!;
   expect(picture.width).toBeLessThanOrEqual(rect.width / 4);
-  await shot(page, 'modal-informacion');
+  await settledShot(page, 'modal-informacion');
 
   await box.locator('ion-button', { hasText: 'Aceptar' }).click();
   await expect(page.locator('app-modal-informacion')).toHaveCount(0);

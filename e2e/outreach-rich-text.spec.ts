@@ -4,7 +4,7 @@ import { buildSync } from 'esbuild';
 // The body renderer, run where it runs for real: in Chromium, on a blank page with no
 // Content-Security-Policy, so only the renderer stands between a body and the page.
 const RENDERER = buildSync({
-  entryPoints: ['src/app/pages/rich-text.ts'],
+  entryPoints: ['src/app/ui/rich-text.ts'],
   bundle: true,
   format: 'iife',
   globalName: 'RichText',
@@ -14,7 +14,7 @@ const RENDERER = buildSync({
 
 declare global {
   interface Window {
-    RichText: typeof import('../src/app/pages/rich-text');
+    RichText: typeof import('../src/app/ui/rich-text');
     __pwned?: unknown;
   }
 }

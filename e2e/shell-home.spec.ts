@@ -1,28 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+
+import { accountEntry, alertTexts, menuHeader, openMenu, signInAs, storeSession } from './support';
 
 const ANA = { id_cliente: '1', usuario: '', nombre: 'Ana', apellidos: 'Quispe Rojas', email: 'ana@example.org' };
-
-async function storeSession(page: Page, user: object) {
-  await page.addInitScript((text) => localStorage.setItem('CapacitorStorage.user', text), JSON.stringify(user));
-}
-
-async function openMenu(page: Page) {
-  await page.getByRole('button', { name: 'Abrir el menú' }).click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-}
-
-const header = (page: Page) => page.locator('ion-menu .menu-header');
-const accountEntry = (page: Page) => page.locator('ion-menu .account-entry');
-
-async function alertTexts(page: Page) {
-  const alert = page.locator('ion-alert').last();
-  await expect(alert).toBeVisible();
-  return {
-    title: await alert.locator('.alert-title').textContent(),
-    message: await alert.locator('.alert-sub-title').textContent(),
-    buttons: await alert.locator('.alert-button').allTextContents(),
-  };
-}
 
 test.describe('start-up and side menu', () => {
   test('starts signed out with the sign-in entry', async ({ page }) => {
@@ -30,8 +10,8 @@ test.describe('start-up and side menu', () => {
     page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
     await page.goto('/');
     await openMenu(page);
-    await expect(header(page).locator('.nombre')).toHaveText('Ingresa a tu cuenta');
-    await expect(header(page).locator('.nick')).toHaveText('');
+    await expect(menuHeader(page).locator('.nombre')).toHaveText('Ingresa a tu cuenta');
+    await expect(menuHeader(page).locator('.nick')).toHaveText('');
     await expect(accountEntry(page)).toHaveText('Ingresa a tu cuenta');
     await expect(accountEntry(page).locator('ion-icon')).toHaveAttribute('name', 'log-in');
     await accountEntry(page).click();
@@ -45,8 +25,8 @@ test.describe('start-up and side menu', () => {
     await page.route('**/vorelabd/readinformaciones.php', () => undefined);
     await page.goto('/');
     await openMenu(page);
-    await expect(header(page).locator('.nombre')).toHaveText('Ana Quispe Rojas');
-    await expect(header(page).locator('.nick')).toHaveText('ana@example.org');
+    await expect(menuHeader(page).locator('.nombre')).toHaveText('Ana Quispe Rojas');
+    await expect(menuHeader(page).locator('.nick')).toHaveText('ana@example.org');
     await expect(accountEntry(page)).toHaveText('Salir');
     await expect(accountEntry(page).locator('ion-icon')).toHaveAttribute('name', 'log-out');
   });
@@ -145,18 +125,6 @@ test.describe('home page', () => {
 });
 
 test.describe('virtual-library check', () => {
-  // Signs a demo reader in the way the app does (the server's cookie lands in the browser) and
-  // stores the session user the sign-in would have stored.
-  async function signInAs(page: Page, email: string, clave: string) {
-    const reply = await page.request.post('/vorelabd/login.php', { data: { usuario: email, clave } });
-    expect(await reply.json()).toBe('Inicio de sesión exitoso');
-    const { clientes } = await (
-      await page.request.get(`/vorelabd/readcliente.php?usuario=${encodeURIComponent(email)}`)
-    ).json();
-    const { id_cliente, usuario, nombre, apellidos } = clientes[0];
-    await storeSession(page, { id_cliente, usuario, nombre, apellidos, email });
-  }
-
   test('a reader whose account says "NO" is offered WhatsApp', async ({ page, context }) => {
     await signInAs(page, 'ana@vorela.test', 'ana12345');
     const { parametros } = await (await page.request.get('/vorelabd/readparametrosdetalle.php?id_par=6')).json();

@@ -1,4 +1,4 @@
-import { registerIcons } from './app/shell/icons';
+import { registerIcons } from './app/ui/icons';
 
 // Ionic's controllers and web components are not drawn in unit tests: pages are tested through
 // fakes of the screen services, so only the few DOM pieces they touch need to exist.

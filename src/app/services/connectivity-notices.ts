@@ -1,6 +1,7 @@
 import { DestroyRef, inject } from '@angular/core';
 
-import { NetworkService, NetworkWatch } from './network.service';
+import { onPageMoment } from '../navigation/page-moments';
+import { NetworkService, NetworkWatch } from '../phone/network';
 import { UiService } from './ui.service';
 
 export const LOST_TEXT = 'Comprueba tu conexión a internet';
@@ -15,7 +16,7 @@ export class ConnectivityNotices {
 
   constructor(
     private readonly network: NetworkService,
-    private readonly ui: UiService,
+    private readonly ui: Pick<UiService, 'toast'>,
     private readonly reload?: () => void,
   ) {}
 
@@ -37,11 +38,13 @@ export class ConnectivityNotices {
 }
 
 /**
- * Creates the notices for the calling page, with its reload for when the network is back.
- * Call it in an injection context; the notices also stop when the page is destroyed.
+ * Shows the notices on the page the caller is part of, with its reload for when the network is
+ * back: from each time the page has become visible until another page covers it, it closes or
+ * the caller is destroyed. Call it in an injection context.
  */
-export function connectivityNotices(reload?: () => void): ConnectivityNotices {
+export function connectivityNotices(reload?: () => void): void {
   const notices = new ConnectivityNotices(inject(NetworkService), inject(UiService), reload);
+  onPageMoment('ionViewDidEnter', () => notices.start());
+  onPageMoment('ionViewWillLeave', () => notices.stop());
   inject(DestroyRef).onDestroy(() => notices.stop());
-  return notices;
 }

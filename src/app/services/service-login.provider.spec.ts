@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { FakeKeyValueStore } from '../testing/fakes';
-import { KeyValueStore } from './key-value-store.service';
+import { KeyValueStore } from '../phone/key-value-store';
 import { ServiceLoginProvider, isUndefined } from './service-login.provider';
 
 async function sessionWith(stored: Record<string, string>) {

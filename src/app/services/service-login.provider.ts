@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { DeviceRecord, Id, SessionUser } from './models';
-import { KeyValueStore } from './key-value-store.service';
+import { KeyValueStore } from '../phone/key-value-store';
 
 const USER_KEY = 'user';
 const MOBILE_KEY = 'mobile';

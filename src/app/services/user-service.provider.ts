@@ -9,12 +9,12 @@ import {
   Cliente,
   Documento,
   DocumentoDetalle,
-  Id,
   Informacion,
   Institucion,
   Parametro,
   Seccion,
 } from './models';
+import { PostBodies, PostPath, READS, ReadName } from './contract';
 import { APP_SETTINGS } from './settings';
 
 /** A request that did not produce a usable reply: unreachable server, error status or non-JSON body. */
@@ -31,27 +31,6 @@ export class ApiError extends Error {
 
 /** Query values as given; a missing one goes out as the text "undefined", as the server expects. */
 type QueryValue = string | number | null | undefined;
-
-/** Body fields of the write operations, in the order they are written; missing ones are left out. */
-export interface PostBodies {
-  '/vorelabd/login.php': { usuario: string; clave: string };
-  '/vorelabd/device.php': { so: string; modelo: string; uuid: string; id_cliente: Id };
-  '/vorelabd/register.php': {
-    usuario: string;
-    nombre: string;
-    apellidos: string;
-    email: string;
-    clave: string;
-    telefono: string;
-  };
-  '/vorelabd/resetclave.php': { clave: string; id_cliente: Id | undefined };
-  '/vorelabd/registrosolicitud.php': { titulo: string; descripcion: string; id_cliente: Id | undefined };
-  '/vorelabd/favorito.php': { id_con_documento: Id; id_cliente: Id | undefined };
-  '/vorelabd/nofavorito.php': { id_con_documento: Id; id_cliente: Id | undefined };
-  '/vorelabd/descarga.php': { id_con_documento: Id; id_cliente: Id | undefined };
-}
-
-export type PostPath = keyof PostBodies;
 
 /** Parses a reply body ourselves: an empty body is not JSON; a leading byte-order mark is allowed. */
 export function parseReply(path: string, text: string | null): unknown {
@@ -77,40 +56,26 @@ export class UserServiceProvider {
   private readonly http = inject(HttpClient);
   private readonly base = inject(APP_SETTINGS).serverBase;
 
-  getSecciones = () => this.read<Seccion>('/vorelabd/readsecciones.php', 'secciones');
-  getInformaciones = () => this.read<Informacion>('/vorelabd/readinformaciones.php', 'informaciones');
+  getSecciones = () => this.read<Seccion>('getSecciones');
+  getInformaciones = () => this.read<Informacion>('getInformaciones');
   getInformaciondetalle = (idConInformacion: QueryValue) =>
-    this.read<Informacion>('/vorelabd/readinformacionesdetalle.php', 'informaciones', {
-      id_con_informacion: idConInformacion,
-    });
-  getCategoriasdetalle = (idSeccion: QueryValue) =>
-    this.read<Categoria>('/vorelabd/readcategoriasdetalle.php', 'categorias', { id_seccion: idSeccion });
-  getcliente = (usuario: QueryValue) => this.read<Cliente>('/vorelabd/readcliente.php', 'clientes', { usuario });
+    this.read<Informacion>('getInformaciondetalle', idConInformacion);
+  getCategoriasdetalle = (idSeccion: QueryValue) => this.read<Categoria>('getCategoriasdetalle', idSeccion);
+  getcliente = (usuario: QueryValue) => this.read<Cliente>('getcliente', usuario);
   getClienteReset = (nombre: QueryValue, apellidos: QueryValue, email: QueryValue, telefono: QueryValue) =>
-    this.read<Cliente>('/vorelabd/readclientereset.php', 'clientes', { nombre, apellidos, email, telefono });
-  getParametrosdetalle = (idPar: QueryValue) =>
-    this.read<Parametro>('/vorelabd/readparametrosdetalle.php', 'parametros', { id_par: idPar });
+    this.read<Cliente>('getClienteReset', nombre, apellidos, email, telefono);
+  getParametrosdetalle = (idPar: QueryValue) => this.read<Parametro>('getParametrosdetalle', idPar);
   getDocumentosdetalle = (idConDocumento: QueryValue) =>
-    this.read<DocumentoDetalle>('/vorelabd/readdocumentosdetalle.php', 'documentos', {
-      id_con_documento: idConDocumento,
-    });
-  getBanners = () => this.read<Banner>('/vorelabd/readbanners.php', 'banners');
-  getInsitucionesSuperior = () => this.read<Institucion>('/vorelabd/readintitucionessuperior.php', 'instituciones');
-  getInsitucionesTecnica = () => this.read<Institucion>('/vorelabd/readintitucionestecnica.php', 'instituciones');
-  getContactos = () => this.read<Parametro>('/vorelabd/readcontactos.php', 'parametros');
+    this.read<DocumentoDetalle>('getDocumentosdetalle', idConDocumento);
+  getBanners = () => this.read<Banner>('getBanners');
+  getInsitucionesSuperior = () => this.read<Institucion>('getInsitucionesSuperior');
+  getInsitucionesTecnica = () => this.read<Institucion>('getInsitucionesTecnica');
+  getContactos = () => this.read<Parametro>('getContactos');
   getFavoritos = (idConCategoria: QueryValue, idCliente: QueryValue) =>
-    this.read<Documento>('/vorelabd/readfavoritos.php', 'documentos', {
-      id_con_categoria: idConCategoria,
-      id_cliente: idCliente,
-    });
+    this.read<Documento>('getFavoritos', idConCategoria, idCliente);
   getDocumentosByAnio = (idConCategoria: QueryValue, idCliente: QueryValue, anio: QueryValue) =>
-    this.read<Documento>('/vorelabd/readdocumentosbyanio.php', 'documentos', {
-      id_con_categoria: idConCategoria,
-      id_cliente: idCliente,
-      anio,
-    });
-  getAnios = (idConCategoria: QueryValue) =>
-    this.read<Anio>('/vorelabd/readdocumentosanios.php', 'documentos', { id_con_categoria: idConCategoria });
+    this.read<Documento>('getDocumentosByAnio', idConCategoria, idCliente, anio);
+  getAnios = (idConCategoria: QueryValue) => this.read<Anio>('getAnios', idConCategoria);
 
   /**
    * Sends one of the eight write operations and yields the parsed reply value (in practice a
@@ -131,7 +96,10 @@ export class UserServiceProvider {
     return base + path + (pairs.length ? `?${pairs.join('&')}` : '');
   }
 
-  private async read<T>(path: string, key: string, query?: Record<string, QueryValue>): Promise<T[]> {
+  /** A read with its arguments in the order of the operation's query keys. */
+  private async read<T>(name: ReadName, ...args: QueryValue[]): Promise<T[]> {
+    const { path, query: keys, key } = READS[name];
+    const query = Object.fromEntries(keys.map((k, i) => [k, args[i]]));
     const url = UserServiceProvider.address(this.base, path, query);
     const text = await this.send(path, () => this.http.get(url, { responseType: 'text' }));
     return listUnder<T>(parseReply(path, text), key);

@@ -12,6 +12,7 @@ const ANA = '{"id_cliente":"7","usuario":"","nombre":"Ana","apellidos":"Rojas","
 
 async function start(storedUser?: string) {
   const fakes = makeFakes();
+  let backButton: () => Promise<void> = async () => undefined;
   const api = new FakeApi(fakes.journal);
   if (storedUser !== undefined) fakes.store.data.set('user', storedUser);
   TestBed.configureTestingModule({
@@ -21,13 +22,16 @@ async function start(storedUser?: string) {
       { provide: MenuController, useValue: { close: async () => fakes.journal.push('menu closed') } },
       {
         provide: Platform,
-        useValue: { ready: () => Promise.resolve('dom'), backButton: { subscribeWithPriority: () => undefined } },
+        useValue: {
+          ready: () => Promise.resolve('dom'),
+          backButton: { subscribeWithPriority: (_: number, handler: typeof backButton) => (backButton = handler) },
+        },
       },
     ],
   });
   await TestBed.inject(ServiceLoginProvider).load();
   const app = TestBed.runInInjectionContext(() => new AppComponent());
-  return { app, api, fakes, events: TestBed.inject(Events) };
+  return { app, api, fakes, events: TestBed.inject(Events), pressBack: () => backButton() };
 }
 
 const header = (app: AppComponent) => [
@@ -134,5 +138,13 @@ describe('AppComponent', () => {
       'push ContactosPage',
       'push SolicitudPage',
     ]);
+  });
+
+  it('the back button goes back a page, and with none left it leaves through the phone layer', async () => {
+    const { fakes, pressBack } = await start();
+    await pressBack();
+    fakes.navigation.backable = false;
+    await pressBack();
+    expect(fakes.journal.filter((l) => l === 'pop' || l.startsWith('quit'))).toEqual(['pop', 'quit from back button']);
   });
 });

@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild, AfterViewInit } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,18 +11,19 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 
+import { AppNavigation } from '../navigation/navigation.service';
+import { PAGE_REGISTRY, PageName } from '../navigation/page-registry';
+import { AppControlService } from '../phone/app-control';
+import { InAppBrowserService } from '../phone/in-app-browser';
+import { SplashScreenService } from '../phone/splash-screen';
+import { StatusBarService } from '../phone/status-bar';
 import { Events } from '../services/events.service';
-import { InAppBrowserService } from '../services/in-app-browser.service';
 import { Informacion } from '../services/models';
 import { ServiceLoginProvider } from '../services/service-login.provider';
-import { SplashScreenService } from '../services/splash-screen.service';
-import { StatusBarService } from '../services/status-bar.service';
 import { UiService } from '../services/ui.service';
 import { UserServiceProvider } from '../services/user-service.provider';
+import { iconName } from '../ui/icons';
 import { HomePage } from './home/home.page';
-import { iconName } from './icons';
-import { AppNavigation } from './navigation.service';
-import { PAGES, PageName } from './page-registry';
 
 export interface AccountEntry {
   title: string;
@@ -45,11 +44,13 @@ export class AppComponent implements AfterViewInit {
   private readonly session = inject(ServiceLoginProvider);
   private readonly events = inject(Events);
   private readonly navigation = inject(AppNavigation);
+  private readonly pageRegistry = inject(PAGE_REGISTRY);
   private readonly menu = inject(MenuController);
   private readonly inAppBrowser = inject(InAppBrowserService);
   private readonly platform = inject(Platform);
   private readonly statusBar = inject(StatusBarService);
   private readonly splash = inject(SplashScreenService);
+  private readonly app = inject(AppControlService);
   private readonly ui = inject(UiService);
 
   readonly rootPage = HomePage;
@@ -88,7 +89,7 @@ export class AppComponent implements AfterViewInit {
     // Android's back button: pop a pushed page; at the home page, leave the app.
     this.platform.backButton.subscribeWithPriority(10, async () => {
       if (await this.navigation.canGoBack()) await this.navigation.pop();
-      else if (Capacitor.isNativePlatform()) await App.exitApp();
+      else await this.app.quitFromBackButton();
     });
   }
 
@@ -123,31 +124,31 @@ export class AppComponent implements AfterViewInit {
   }
 
   gotoQuienes(): void {
-    void this.navigation.push('QuienessomosPage');
+    void this.navigation.open('QuienessomosPage');
   }
 
   gotoHistoria(): void {
-    void this.navigation.push('HistoriaPage');
+    void this.navigation.open('HistoriaPage');
   }
 
   gotoContactos(): void {
     this.closeMenu();
-    void this.navigation.push('ContactosPage');
+    void this.navigation.open('ContactosPage');
   }
 
   gotoSolicitud(): void {
     this.closeMenu();
-    void this.navigation.push('SolicitudPage');
+    void this.navigation.open('SolicitudPage');
   }
 
   goToSuperior(): void {
     this.closeMenu();
-    void this.navigation.push('InstitucionesPage', { doc: 1, titu: 'Educación superior' });
+    void this.navigation.open('InstitucionesPage', { doc: 1, titu: 'Educación superior' });
   }
 
   goToTecnica(): void {
     this.closeMenu();
-    void this.navigation.push('InstitucionesPage', { doc: 2, titu: 'Educación técnica' });
+    void this.navigation.open('InstitucionesPage', { doc: 2, titu: 'Educación técnica' });
   }
 
   /** The link entry always opens the third entry's address, whichever entry was tapped. */
@@ -158,7 +159,7 @@ export class AppComponent implements AfterViewInit {
 
   openPage(component: PageName): void {
     this.closeMenu();
-    void this.navigation.showModal(component, { message: 'hello world' });
+    void this.navigation.open(component, { message: 'hello world' });
   }
 
   private leerSesion(): void {
@@ -181,7 +182,7 @@ export class AppComponent implements AfterViewInit {
   private prefetchPages(): void {
     const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback;
     const run = () => {
-      for (const entry of Object.values(PAGES)) entry.load().catch(() => undefined);
+      for (const entry of Object.values(this.pageRegistry)) entry.load().catch(() => undefined);
     };
     if (idle) idle(run);
     else setTimeout(run, 1500);

@@ -9,11 +9,21 @@ describe('shuffle', () => {
     expect([...result].sort((a, b) => a.i - b.i)).toEqual(copy);
   });
 
-  it('draws j as floor(random * (i + 1)) from the end', () => {
-    // random() = 0 always swaps i with 0: [a,b,c] → i=2: [c,b,a] → i=1: [b,c,a] → i=0: same.
-    expect(shuffle(['a', 'b', 'c'], () => 0)).toEqual(['b', 'c', 'a']);
-    // random() just below 1 always picks j = i: the order stays.
-    expect(shuffle(['a', 'b', 'c'], () => 0.999999)).toEqual(['a', 'b', 'c']);
+  it.each([
+    ['always 0', () => () => 0],
+    ['always just below 1', () => () => 1 - Number.EPSILON],
+    [
+      'alternating ends',
+      () => {
+        let n = 0;
+        return () => (n++ % 2 === 0 ? 0 : 1 - Number.EPSILON);
+      },
+    ],
+  ])('keeps every record once, whatever the random source gives (%s)', (_case, source) => {
+    const list = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
+    const result = shuffle([...list], source());
+    expect(result).toHaveLength(list.length);
+    expect([...result].sort()).toEqual(list);
   });
 
   it('makes every order of three about equally likely', () => {

@@ -1,32 +1,13 @@
 import { Provider } from '@angular/core';
 
-import { ApiError, PostPath, UserServiceProvider } from '../services/user-service.provider';
-import { Journal } from './fakes';
-
-const READS = [
-  'getSecciones',
-  'getInformaciones',
-  'getInformaciondetalle',
-  'getCategoriasdetalle',
-  'getcliente',
-  'getClienteReset',
-  'getParametrosdetalle',
-  'getDocumentosdetalle',
-  'getBanners',
-  'getInsitucionesSuperior',
-  'getInsitucionesTecnica',
-  'getContactos',
-  'getFavoritos',
-  'getDocumentosByAnio',
-  'getAnios',
-] as const;
-
-export type ReadName = (typeof READS)[number];
+import { PostPath, ReadName } from '../services/contract';
+import { ApiError, UserServiceProvider } from '../services/user-service.provider';
+import { Journal, Public } from './fakes';
 
 interface Pending {
   name: string;
   args: unknown[];
-  resolve: (value: unknown) => void;
+  resolve: (value: never) => void;
   reject: (error: unknown) => void;
 }
 
@@ -38,12 +19,26 @@ interface Pending {
 export class FakeApi {
   readonly pending: Pending[] = [];
   readonly calls: { name: string; args: unknown[] }[] = [];
-  readonly client: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+  readonly client: Public<UserServiceProvider> = {
+    getSecciones: () => this.call('getSecciones', []),
+    getInformaciones: () => this.call('getInformaciones', []),
+    getInformaciondetalle: (...args) => this.call('getInformaciondetalle', args),
+    getCategoriasdetalle: (...args) => this.call('getCategoriasdetalle', args),
+    getcliente: (...args) => this.call('getcliente', args),
+    getClienteReset: (...args) => this.call('getClienteReset', args),
+    getParametrosdetalle: (...args) => this.call('getParametrosdetalle', args),
+    getDocumentosdetalle: (...args) => this.call('getDocumentosdetalle', args),
+    getBanners: () => this.call('getBanners', []),
+    getInsitucionesSuperior: () => this.call('getInsitucionesSuperior', []),
+    getInsitucionesTecnica: () => this.call('getInsitucionesTecnica', []),
+    getContactos: () => this.call('getContactos', []),
+    getFavoritos: (...args) => this.call('getFavoritos', args),
+    getDocumentosByAnio: (...args) => this.call('getDocumentosByAnio', args),
+    getAnios: (...args) => this.call('getAnios', args),
+    post: (path, body) => this.call(path, [body]),
+  };
 
-  constructor(readonly journal: Journal = []) {
-    for (const name of READS) this.client[name] = (...args) => this.call(name, args);
-    this.client['post'] = (path: unknown, body: unknown) => this.call(String(path), [body]);
-  }
+  constructor(readonly journal: Journal = []) {}
 
   get provider(): Provider {
     return { provide: UserServiceProvider, useValue: this.client };
@@ -60,7 +55,7 @@ export class FakeApi {
 
   /** Answers the oldest pending call: a read with its list, a POST with its reply value. */
   async reply(name: ReadName | PostPath, value: unknown): Promise<void> {
-    this.take(name).resolve(value);
+    this.take(name).resolve(value as never);
     await settle();
   }
 
@@ -69,10 +64,12 @@ export class FakeApi {
     await settle();
   }
 
-  private call(name: string, args: unknown[]): Promise<unknown> {
+  private call<T>(name: ReadName | PostPath, args: unknown[]): Promise<T> {
     this.calls.push({ name, args });
     this.journal.push(`${name.startsWith('/') ? 'POST' : 'GET'} ${name} ${JSON.stringify(args)}`);
-    return new Promise((resolve, reject) => this.pending.push({ name, args, resolve, reject }));
+    return new Promise<T>((resolve, reject) =>
+      this.pending.push({ name, args, resolve: resolve as (value: never) => void, reject }),
+    );
   }
 
   private take(name: string): Pending {

@@ -1,25 +1,31 @@
 import { Provider } from '@angular/core';
 
-import { AppExitService } from '../services/app-exit.service';
-import { DeviceInfo, DeviceInfoService } from '../services/device-info.service';
-import { FileOpenerService } from '../services/file-opener.service';
-import { FileSystemService } from '../services/file-system.service';
-import { FileTransferService, SavedFile } from '../services/file-transfer.service';
-import { InAppBrowserService } from '../services/in-app-browser.service';
-import { KeyValueStore } from '../services/key-value-store.service';
-import { MessageBoxService } from '../services/message-box.service';
-import { NetworkService, NetworkWatch } from '../services/network.service';
-import { StoragePermissionService } from '../services/storage-permission.service';
-import { SystemBrowserService } from '../services/system-browser.service';
+import { PAGES } from '../app.config';
+import { AppNavigation } from '../navigation/navigation.service';
+import { NavParams, PAGE_REGISTRY, PageName } from '../navigation/page-registry';
+import { AppControlService, PhoneListener } from '../phone/app-control';
+import { DeviceInfo, DeviceInfoService } from '../phone/device-info';
+import { FileOpenerService } from '../phone/file-opener';
+import { FileSystemService } from '../phone/file-system';
+import { FileTransferService, SavedFile } from '../phone/file-transfer';
+import { InAppBrowserService } from '../phone/in-app-browser';
+import { KeyValueStore } from '../phone/key-value-store';
+import { MessageBoxService } from '../phone/message-box';
+import { NetworkHandlers, NetworkService, NetworkWatch } from '../phone/network';
+import { SplashScreenService } from '../phone/splash-screen';
+import { StatusBarService } from '../phone/status-bar';
+import { StoragePermissionService } from '../phone/storage-permission';
+import { SystemBrowserService } from '../phone/system-browser';
 import { AlertButton, LoadingHandle, UiService } from '../services/ui.service';
 import { WheelOptions, WheelSelectorService } from '../services/wheel-selector.service';
-import { AppNavigation, NavParams } from '../shell/navigation.service';
-import { PageName } from '../shell/page-registry';
+
+/** A class's public face: what a fake must offer so that it fits wherever the class is injected. */
+export type Public<T> = { [K in keyof T]: T[K] };
 
 /** One line per thing the reader would see or the app would do, in order. */
 export type Journal = string[];
 
-export class FakeUi {
+export class FakeUi implements Public<UiService> {
   readonly alerts: { title: string; message: string; buttons: AlertButton[] }[] = [];
   readonly toasts: { message: string; cssClass?: string }[] = [];
   openLoadings = 0;
@@ -66,10 +72,10 @@ export class FakeUi {
   }
 }
 
-export class FakeNetwork {
-  private readonly watches = new Set<{ onLost?: () => void; onBack?: () => void }>();
+export class FakeNetwork implements NetworkService {
+  private readonly watches = new Set<NetworkHandlers>();
 
-  watch(handlers: { onLost?: () => void; onBack?: () => void }): NetworkWatch {
+  watch(handlers: NetworkHandlers): NetworkWatch {
     this.watches.add(handlers);
     return { stop: () => this.watches.delete(handlers) };
   }
@@ -87,17 +93,20 @@ export class FakeNetwork {
   }
 }
 
-export class FakeNavigation {
+/** Notes each opening as the real navigation would show it, pushed or as a modal, by the app's own registry. */
+export class FakeNavigation implements Public<AppNavigation> {
+  /** Whether a page lies above the home page. */
+  backable = true;
+
   constructor(readonly journal: Journal = []) {}
 
   preload(): void {}
 
-  async push(name: PageName, params?: NavParams): Promise<void> {
-    this.journal.push(`push ${name}${params ? ' ' + JSON.stringify(params) : ''}`);
-  }
+  attach(): void {}
 
-  async showModal(name: PageName, params: NavParams): Promise<void> {
-    this.journal.push(`modal ${name} ${JSON.stringify(params)}`);
+  async open(name: PageName, params?: NavParams): Promise<void> {
+    if (PAGES[name].shownAs === 'modal') this.journal.push(`modal ${name} ${JSON.stringify(params)}`);
+    else this.journal.push(`push ${name}${params ? ' ' + JSON.stringify(params) : ''}`);
   }
 
   async pop(): Promise<void> {
@@ -109,11 +118,11 @@ export class FakeNavigation {
   }
 
   async canGoBack(): Promise<boolean> {
-    return true;
+    return this.backable;
   }
 }
 
-export class FakeKeyValueStore {
+export class FakeKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, string>();
 
   async get(key: string): Promise<string | null> {
@@ -127,7 +136,48 @@ export class FakeKeyValueStore {
   async settled(): Promise<void> {}
 }
 
-/** Records what was opened, left, downloaded or shown through the phone's services. */
+/** The app's own moments, told by the test; quitting and minimising are noted. */
+export class FakeAppControl implements AppControlService {
+  private readonly backHandlers = new Set<(canGoBack: boolean) => void>();
+  private readonly resumeHandlers = new Set<() => void>();
+
+  constructor(readonly journal: Journal = []) {}
+
+  async quit(): Promise<void> {
+    this.journal.push('quit');
+  }
+
+  async quitFromBackButton(): Promise<void> {
+    this.journal.push('quit from back button');
+  }
+
+  async minimize(): Promise<void> {
+    this.journal.push('minimize');
+  }
+
+  async onBackButton(handler: (canGoBack: boolean) => void): Promise<PhoneListener> {
+    return this.listen(this.backHandlers, handler);
+  }
+
+  async onResume(handler: () => void): Promise<PhoneListener> {
+    return this.listen(this.resumeHandlers, handler);
+  }
+
+  pressBack(canGoBack = false): void {
+    for (const handler of [...this.backHandlers]) handler(canGoBack);
+  }
+
+  resume(): void {
+    for (const handler of [...this.resumeHandlers]) handler();
+  }
+
+  private listen<H>(handlers: Set<H>, handler: H): PhoneListener {
+    handlers.add(handler);
+    return { remove: async () => void handlers.delete(handler) };
+  }
+}
+
+/** Records what was opened, downloaded or shown through the phone's services. */
 export class FakePhone {
   permissionGranted = true;
   permissionAnswer = true;
@@ -135,14 +185,20 @@ export class FakePhone {
     url: `file://${target}`,
     name: target.slice(target.lastIndexOf('/') + 1),
   });
+  wheelAnswer: ((options: WheelOptions<unknown>) => Promise<unknown>) | null = null;
 
   constructor(readonly journal: Journal = []) {}
 
-  readonly inAppBrowser = { open: async (url: string) => void this.journal.push(`in-app ${url}`) };
-  readonly systemBrowser = { open: async (url: string) => void this.journal.push(`system ${url}`) };
-  readonly exit = { quit: async () => void this.journal.push('quit') };
-  readonly messageBox = { show: (text: string) => void this.journal.push(`message-box ${text}`) };
-  readonly permission = {
+  readonly inAppBrowser: InAppBrowserService = {
+    open: async (url) => void this.journal.push(`in-app ${url}`),
+  };
+  readonly systemBrowser: SystemBrowserService = {
+    open: async (url) => void this.journal.push(`system ${url}`),
+  };
+  readonly statusBar: StatusBarService = { lightContent: async () => void this.journal.push('status bar light') };
+  readonly splash: SplashScreenService = { hide: async () => void this.journal.push('splash hidden') };
+  readonly messageBox: MessageBoxService = { show: (text) => void this.journal.push(`message-box ${text}`) };
+  readonly permission: StoragePermissionService = {
     check: async () => {
       this.journal.push('permission check');
       return this.permissionGranted;
@@ -152,21 +208,20 @@ export class FakePhone {
       return this.permissionAnswer;
     },
   };
-  readonly fileSystem = {
+  readonly fileSystem: FileSystemService = {
     externalRoot: async () => 'file:///storage/emulated/0',
     ensureDownloadFolder: async () => undefined,
   };
-  readonly fileTransfer = {
-    download: (source: string, target: string) => {
+  readonly fileTransfer: FileTransferService = {
+    download: (source, target) => {
       this.journal.push(`transfer ${source} -> ${target}`);
       return this.transfer(source, target);
     },
   };
-  readonly fileOpener = {
-    open: async (url: string, type: string) => void this.journal.push(`open ${url} ${type}`),
+  readonly fileOpener: FileOpenerService = {
+    open: async (url, type) => void this.journal.push(`open ${url} ${type}`),
   };
-  wheelAnswer: ((options: WheelOptions<unknown>) => Promise<unknown>) | null = null;
-  readonly wheel = {
+  readonly wheel: Public<WheelSelectorService> = {
     choose: <T>(options: WheelOptions<T>): Promise<T> => {
       this.journal.push(`wheel ${options.title}`);
       if (!this.wheelAnswer) return Promise.reject(new Error('Selection cancelled'));
@@ -181,6 +236,7 @@ export interface Fakes {
   network: FakeNetwork;
   navigation: FakeNavigation;
   store: FakeKeyValueStore;
+  app: FakeAppControl;
   phone: FakePhone;
   device: DeviceInfo;
   providers: Provider[];
@@ -193,17 +249,22 @@ export function makeFakes(): Fakes {
   const network = new FakeNetwork();
   const navigation = new FakeNavigation(journal);
   const store = new FakeKeyValueStore();
+  const app = new FakeAppControl(journal);
   const phone = new FakePhone(journal);
   const device: DeviceInfo = { so: 'android', modelo: 'Pixel 8', uuid: 'uuid-1234', androidSdk: 34 };
+  const deviceInfo: DeviceInfoService = { info: async () => device };
   const providers: Provider[] = [
+    { provide: PAGE_REGISTRY, useValue: PAGES },
     { provide: UiService, useValue: ui },
     { provide: NetworkService, useValue: network },
     { provide: AppNavigation, useValue: navigation },
     { provide: KeyValueStore, useValue: store },
-    { provide: DeviceInfoService, useValue: { info: async () => device } },
+    { provide: DeviceInfoService, useValue: deviceInfo },
+    { provide: AppControlService, useValue: app },
     { provide: InAppBrowserService, useValue: phone.inAppBrowser },
     { provide: SystemBrowserService, useValue: phone.systemBrowser },
-    { provide: AppExitService, useValue: phone.exit },
+    { provide: StatusBarService, useValue: phone.statusBar },
+    { provide: SplashScreenService, useValue: phone.splash },
     { provide: MessageBoxService, useValue: phone.messageBox },
     { provide: StoragePermissionService, useValue: phone.permission },
     { provide: FileSystemService, useValue: phone.fileSystem },
@@ -211,5 +272,5 @@ export function makeFakes(): Fakes {
     { provide: FileOpenerService, useValue: phone.fileOpener },
     { provide: WheelSelectorService, useValue: phone.wheel },
   ];
-  return { journal, ui, network, navigation, store, phone, device, providers };
+  return { journal, ui, network, navigation, store, app, phone, device, providers };
 }

@@ -1,15 +1,11 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { SECTION_LIST_IMPORTS, SECTION_LIST_STYLES, SECTION_LIST_TEMPLATE, SectionListPage } from '../section-list';
+import { SectionListComponent } from '../../ui/section-list.component';
 
 @Component({
   selector: 'app-botones',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: SECTION_LIST_IMPORTS,
-  template: SECTION_LIST_TEMPLATE,
-  styles: SECTION_LIST_STYLES,
+  imports: [SectionListComponent],
+  template: `<app-section-list titulo="LA MURANDA" [seccion]="2" />`,
 })
-export class BotonesPage extends SectionListPage {
-  readonly titulo = 'LA MURANDA';
-  readonly seccion = 2;
-}
+export class BotonesPage {}

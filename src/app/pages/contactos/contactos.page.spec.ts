@@ -1,10 +1,11 @@
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { Parametro } from '../../services/models';
 import { APP_SETTINGS, whatsappAddress } from '../../services/settings';
 import { FakeApi, settle } from '../../testing/fake-api';
 import { makeFakes } from '../../testing/fakes';
+import { tellPage } from '../../testing/page-moments';
+import { drawPlain } from '../../testing/drawing';
 import { ContactosPage } from './contactos.page';
 
 const CONTACTOS: Parametro[] = [
@@ -42,7 +43,7 @@ describe('ContactosPage', () => {
         { provide: APP_SETTINGS, useValue: { serverBase: '', whatsappHost: 'api.wa.example', virtualLibraryUrl: '' } },
       ],
     });
-    TestBed.overrideComponent(ContactosPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    drawPlain(ContactosPage);
     const fixture = TestBed.createComponent(ContactosPage);
     const host = fixture.nativeElement as HTMLElement;
     const rows = async () => {
@@ -103,7 +104,7 @@ describe('ContactosPage', () => {
     await t.api.fail('getContactos');
     await t.api.fail('getParametrosdetalle');
     expect(await t.rows()).toEqual([]);
-    t.page.ionViewDidEnter();
+    tellPage(t.fixture, 'ionViewDidEnter');
     t.network.lose();
     t.network.comeBack();
     await settle();

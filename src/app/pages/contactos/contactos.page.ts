@@ -1,22 +1,18 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { SystemBrowserService } from '../../phone/system-browser';
 import { connectivityNotices } from '../../services/connectivity-notices';
 import { Parametro } from '../../services/models';
 import { APP_SETTINGS, whatsappAddress } from '../../services/settings';
-import { SystemBrowserService } from '../../services/system-browser.service';
 import { UserServiceProvider } from '../../services/user-service.provider';
+import { PageToolbarComponent } from '../../ui/page-toolbar.component';
 
 /** The parameter that holds the organization's WhatsApp number, without the country code. */
 export const PARAMETRO_WHATSAPP = 6;
@@ -25,20 +21,7 @@ export const PARAMETRO_WHATSAPP = 6;
 @Component({
   selector: 'app-contactos',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonFab,
-    IonFabButton,
-    IonIcon,
-  ],
+  imports: [PageToolbarComponent, IonContent, IonGrid, IonRow, IonCol, IonFab, IonFabButton, IonIcon],
   templateUrl: './contactos.page.html',
   styleUrl: './contactos.page.scss',
 })
@@ -46,26 +29,18 @@ export class ContactosPage {
   private readonly api = inject(UserServiceProvider);
   private readonly systemBrowser = inject(SystemBrowserService);
   private readonly settings = inject(APP_SETTINGS);
-  // The number is not fetched again on reconnection, only the contacts.
-  private readonly notices = connectivityNotices(() => this.listar());
 
   readonly contactos = signal<Parametro[]>([]);
   readonly parametro = signal<Parametro[]>([]);
 
   constructor() {
+    // The number is not fetched again on reconnection, only the contacts.
+    connectivityNotices(() => this.listar());
     this.listar();
     this.api.getParametrosdetalle(PARAMETRO_WHATSAPP).then(
       (parametros) => this.parametro.set(parametros),
       (error: unknown) => console.error('Could not load the WhatsApp number', error),
     );
-  }
-
-  ionViewDidEnter(): void {
-    this.notices.start();
-  }
-
-  ionViewWillLeave(): void {
-    this.notices.stop();
   }
 
   listar(): void {

@@ -1,9 +1,10 @@
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { Id, Institucion } from '../../services/models';
 import { FakeApi, settle } from '../../testing/fake-api';
 import { makeFakes } from '../../testing/fakes';
+import { tellPage } from '../../testing/page-moments';
+import { drawPlain } from '../../testing/drawing';
 import { InstitucionesPage, esSuperior, filtrarInstituciones } from './instituciones.page';
 
 const inst = (nombre: string, tipo: string | undefined, extra: Partial<Institucion> = {}): Institucion => ({
@@ -58,7 +59,7 @@ describe('InstitucionesPage', () => {
     const fakes = makeFakes();
     const api = new FakeApi(fakes.journal);
     TestBed.configureTestingModule({ providers: [...fakes.providers, api.provider] });
-    TestBed.overrideComponent(InstitucionesPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    drawPlain(InstitucionesPage);
     const fixture = TestBed.createComponent(InstitucionesPage);
     if (doc !== undefined) fixture.componentRef.setInput('doc', doc);
     fixture.componentRef.setInput('titu', titu);
@@ -125,7 +126,7 @@ describe('InstitucionesPage', () => {
   it('offline: the list stays empty under both groups and reconnection only says "Conectado"', async () => {
     const t = await open(1);
     await t.api.fail('getInsitucionesSuperior');
-    t.page.ionViewDidEnter();
+    tellPage(t.fixture, 'ionViewDidEnter');
     t.network.comeBack();
     await settle();
     expect(t.journal.slice(1)).toEqual(['toast Conectado']);

@@ -1,22 +1,18 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { SystemBrowserService } from '../../phone/system-browser';
 import { connectivityNotices } from '../../services/connectivity-notices';
 import { Id, Institucion } from '../../services/models';
-import { SystemBrowserService } from '../../services/system-browser.service';
 import { UserServiceProvider } from '../../services/user-service.provider';
-import { iconName } from '../../shell/icons';
+import { iconName } from '../../ui/icons';
+import { PageToolbarComponent } from '../../ui/page-toolbar.component';
 
 export type Grupo = 'publico' | 'privado';
 
@@ -37,27 +33,13 @@ export function esSuperior(doc: Id | null | undefined): boolean {
 @Component({
   selector: 'app-instituciones',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    IonList,
-    IonItem,
-    IonIcon,
-  ],
+  imports: [PageToolbarComponent, IonContent, IonSegment, IonSegmentButton, IonLabel, IonList, IonItem, IonIcon],
   templateUrl: './instituciones.page.html',
   styleUrl: './instituciones.page.scss',
 })
 export class InstitucionesPage implements OnInit {
   private readonly api = inject(UserServiceProvider);
   private readonly systemBrowser = inject(SystemBrowserService);
-  private readonly notices = connectivityNotices();
 
   readonly doc = input<Id>();
   readonly titu = input<string>();
@@ -69,18 +51,14 @@ export class InstitucionesPage implements OnInit {
   readonly visibles = computed(() => filtrarInstituciones(this.enlaces(), this.tipo()));
   readonly iconName = iconName;
 
+  constructor() {
+    connectivityNotices();
+  }
+
   /** The directory is asked for once per opening. */
   ngOnInit(): void {
     if (esSuperior(this.id())) this.cargarSuperior();
     else this.cargarTecnica();
-  }
-
-  ionViewDidEnter(): void {
-    this.notices.start();
-  }
-
-  ionViewWillLeave(): void {
-    this.notices.stop();
   }
 
   cargarSuperior(): void {

@@ -1,4 +1,3 @@
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -8,7 +7,10 @@ import { DocumentoDetalle } from '../../services/models';
 import { ServiceLoginProvider } from '../../services/service-login.provider';
 import { FakeApi, settle } from '../../testing/fake-api';
 import { Fakes, makeFakes } from '../../testing/fakes';
-import { LibroPage, errorText, serializeError } from './libro.page';
+import { tellPage } from '../../testing/page-moments';
+import { drawPlain } from '../../testing/drawing';
+import { errorText, serializeError } from './error-text';
+import { LibroPage } from './libro.page';
 
 const ROOT = 'file:///storage/emulated/0';
 const FULL: DocumentoDetalle = {
@@ -41,9 +43,7 @@ describe('LibroPage', () => {
     api = new FakeApi(fakes.journal);
     TestBed.configureTestingModule({ providers: [...fakes.providers, api.provider] });
     // The chooser stays the real select, so the page reaches it the way it does in the app.
-    TestBed.overrideComponent(LibroPage, {
-      set: { imports: [IonSelect, IonSelectOption], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
-    });
+    drawPlain(LibroPage, [IonSelect, IonSelectOption]);
     fixture = TestBed.createComponent(LibroPage);
     fixture.componentRef.setInput('doc', '21');
     page = fixture.componentInstance;
@@ -71,8 +71,7 @@ describe('LibroPage', () => {
   }
 
   async function shown(records: DocumentoDetalle[] = [FULL]): Promise<void> {
-    page.ionViewWillEnter();
-    page.ionViewDidEnter();
+    tellPage(fixture, 'ionViewWillEnter', 'ionViewDidEnter');
     await api.reply('getDocumentosdetalle', records);
     await render();
   }
@@ -97,13 +96,13 @@ describe('LibroPage', () => {
     expect(blocks.map((b) => b.querySelector('.desca')?.textContent)).toEqual(['7', '0']);
     expect(blocks.map((b) => b.querySelector('.download')?.textContent?.trim())).toEqual(['Descargar', 'Descargar']);
 
-    page.ionViewWillLeave();
-    page.ionViewWillEnter();
+    tellPage(fixture, 'ionViewWillLeave');
+    tellPage(fixture, 'ionViewWillEnter');
     expect(api.callsOf('getDocumentosdetalle')).toHaveLength(1);
   });
 
   it('shows no card and no button when the first load fails', async () => {
-    page.ionViewWillEnter();
+    tellPage(fixture, 'ionViewWillEnter');
     await api.fail('getDocumentosdetalle');
     await render();
     expect(host().querySelector('section.block')).toBeNull();
@@ -309,7 +308,7 @@ describe('LibroPage', () => {
     it('opens on every "user:log" while it lives, also under another page', async () => {
       await shown();
       const events = TestBed.inject(Events);
-      page.ionViewWillLeave();
+      tellPage(fixture, 'ionViewWillLeave');
       events.publish('user:log');
       await settle();
       expect(select.open).toHaveBeenCalledTimes(1);
@@ -339,7 +338,7 @@ describe('LibroPage', () => {
       'toast Conectado',
       'GET getDocumentosdetalle ["21"]',
     ]);
-    page.ionViewWillLeave();
+    tellPage(fixture, 'ionViewWillLeave');
     expect(fakes.network.listeners).toBe(0);
   });
 

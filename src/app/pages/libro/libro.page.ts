@@ -8,133 +8,43 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { AppNavigation } from '../../navigation/navigation.service';
+import { FileOpenerService } from '../../phone/file-opener';
+import { FileSystemService } from '../../phone/file-system';
+import { FileTransferService, SavedFile } from '../../phone/file-transfer';
+import { MessageBoxService } from '../../phone/message-box';
+import { StoragePermissionService } from '../../phone/storage-permission';
 import { connectivityNotices } from '../../services/connectivity-notices';
+import { succeeded } from '../../services/contract';
 import { Events, onTopic } from '../../services/events.service';
-import { FileOpenerService } from '../../services/file-opener.service';
-import { FileSystemService } from '../../services/file-system.service';
-import { FileTransferService, SavedFile } from '../../services/file-transfer.service';
-import { MessageBoxService } from '../../services/message-box.service';
 import { DocumentoDetalle, Id } from '../../services/models';
 import { ServiceLoginProvider } from '../../services/service-login.provider';
-import { StoragePermissionService } from '../../services/storage-permission.service';
 import { UiService } from '../../services/ui.service';
 import { UserServiceProvider } from '../../services/user-service.provider';
-import { iconName } from '../../shell/icons';
-import { AppNavigation } from '../../shell/navigation.service';
+import { iconName } from '../../ui/icons';
+import { PageToolbarComponent } from '../../ui/page-toolbar.component';
+import { errorText, serializeError } from './error-text';
+import { quitarespacios } from './file-name';
+import { EXCEL, Formato, PDF, WORD, namesFile } from './formatos';
 
-export const DESCARGA_OK = 'Descarga exitoso';
 export const DOWNLOAD_FAILED = 'Hubo un error al momento de descargar el archivo.';
-
-type FileField = 'archivo' | 'archivo_doc' | 'archivo_xls';
-
-export interface Formato {
-  value: '1' | '2' | '3';
-  texto: string;
-  campo: FileField;
-  sufijo: string;
-  tipo: string;
-}
-
-// The viewers are asked with these exact types, not the registered office ones.
-export const PDF: Formato = { value: '1', texto: 'PDF', campo: 'archivo', sufijo: '.pdf', tipo: 'application/pdf' };
-export const WORD: Formato = {
-  value: '2',
-  texto: 'WORD',
-  campo: 'archivo_doc',
-  sufijo: '.docx',
-  tipo: 'application/docx',
-};
-export const EXCEL: Formato = {
-  value: '3',
-  texto: 'EXCEL',
-  campo: 'archivo_xls',
-  sufijo: '.xlsx',
-  tipo: 'application/xlsx',
-};
-
-/** Accented Latin letters and their base letters; × and ÷ sit inside the O ranges. */
-const BASE_LETTERS: [number, number, string][] = [
-  [0xc0, 0xc6, 'A'],
-  [0xe0, 0xe6, 'a'],
-  [0xc8, 0xcb, 'E'],
-  [0xe8, 0xeb, 'e'],
-  [0xcc, 0xcf, 'I'],
-  [0xec, 0xef, 'i'],
-  [0xd2, 0xd8, 'O'],
-  [0xf2, 0xf8, 'o'],
-  [0xd9, 0xdc, 'U'],
-  [0xf9, 0xfc, 'u'],
-  [0xd1, 0xd1, 'N'],
-  [0xf1, 0xf1, 'n'],
-  [0xc7, 0xc7, 'C'],
-  [0xe7, 0xe7, 'c'],
-];
-
-function baseLetter(ch: string): string {
-  const code = ch.charCodeAt(0);
-  for (const [from, to, base] of BASE_LETTERS) if (code >= from && code <= to) return base;
-  return ch;
-}
-
-/**
- * The file name stem made from a title: no blanks (only U+0020; tabs and no-break spaces stay),
- * accented letters as their base letters, and no "/" so the name stays inside the folder.
- */
-export function quitarespacios(titulo: string | null | undefined): string {
-  let stem = '';
-  for (const ch of String(titulo ?? '')) {
-    if (ch === ' ' || ch === '/') continue;
-    stem += baseLetter(ch);
-  }
-  return stem;
-}
-
-/** A file field names a file unless it is missing, null or empty. */
-export const namesFile = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
-
-/** The error of a failed transfer as a reader can read it. */
-export function errorText(error: unknown): string {
-  if (typeof error === 'string') return error;
-  const message = (error as { message?: unknown } | null)?.message;
-  if (typeof message === 'string' && message !== '') return message;
-  return serializeError(error);
-}
-
-/** JSON of an error; an Error's own name and message are not enumerable, so they are added. */
-export function serializeError(error: unknown): string {
-  const value = error instanceof Error ? { ...error, name: error.name, message: error.message } : error;
-  try {
-    return JSON.stringify(value) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
 
 @Component({
   selector: 'app-libro',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
+    PageToolbarComponent,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardContent,
@@ -156,7 +66,6 @@ export class LibroPage {
   private readonly fileTransfer = inject(FileTransferService);
   private readonly fileOpener = inject(FileOpenerService);
   private readonly messageBox = inject(MessageBoxService);
-  private readonly notices = connectivityNotices(() => this.traedocumentos());
 
   /** The navigation parameter `doc`: the document's id (in this class `doc` is the Word flag). */
   // eslint-disable-next-line @angular-eslint/no-input-rename
@@ -177,6 +86,7 @@ export class LibroPage {
   private shownBefore = false;
 
   constructor() {
+    connectivityNotices(() => this.traedocumentos());
     // Every sign-in made for a download or a request opens the chooser while this page lives.
     onTopic('user:log', () => void this.abrirSelector());
     onTopic('user:des', () => this.traedocumentos());
@@ -186,14 +96,6 @@ export class LibroPage {
     if (this.shownBefore) return;
     this.shownBefore = true;
     this.traedocumentos();
-  }
-
-  ionViewDidEnter(): void {
-    this.notices.start();
-  }
-
-  ionViewWillLeave(): void {
-    this.notices.stop();
   }
 
   traedocumentos(): void {
@@ -281,6 +183,7 @@ export class LibroPage {
     return this.descargar(EXCEL);
   }
 
+  /** The file name stem made from a title. */
   quitarespacios(titulo: string | null | undefined): string {
     return quitarespacios(titulo);
   }
@@ -289,7 +192,7 @@ export class LibroPage {
     const body = { id_con_documento: this.id() as Id, id_cliente: this.session.getDataUser()?.id_cliente };
     this.api.post('/vorelabd/descarga.php', body).then(
       (reply) => {
-        if (reply === DESCARGA_OK) console.log('Download counted');
+        if (succeeded('/vorelabd/descarga.php', reply)) console.log('Download counted');
         else console.log('Download counter answered', reply);
       },
       (error: unknown) => console.error('Download counter failed', error),
@@ -297,7 +200,7 @@ export class LibroPage {
   }
 
   openModalLogin(): void {
-    void this.navigation.showModal('LoginPage', { message: 'descarga' });
+    void this.navigation.open('LoginPage', { message: 'descarga' });
   }
 
   goToHome(): void {
@@ -307,7 +210,7 @@ export class LibroPage {
   private async descargar(formato: Formato): Promise<void> {
     const first = this.documentos()[0];
     if (!first) return;
-    this.titulo = quitarespacios(first.titulo) + formato.sufijo;
+    this.titulo = this.quitarespacios(first.titulo) + formato.sufijo;
     this.archivo = String(first[formato.campo] ?? '');
     const loading = await this.ui.loading('Descargando...');
 

@@ -8,17 +8,16 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { DeviceInfo, DeviceInfoService } from '../../services/device-info.service';
+import { AppNavigation } from '../../navigation/navigation.service';
+import { DeviceInfo, DeviceInfoService } from '../../phone/device-info';
+import { succeeded } from '../../services/contract';
 import { Events } from '../../services/events.service';
 import { cutToLimit } from '../../services/form-checks';
+import { FormSubmitter } from '../../services/form-submit';
 import { Cliente, DeviceRecord, Id } from '../../services/models';
 import { ServiceLoginProvider } from '../../services/service-login.provider';
 import { UiService } from '../../services/ui.service';
 import { UserServiceProvider } from '../../services/user-service.provider';
-import { AppNavigation } from '../../shell/navigation.service';
-
-export const LOGIN_OK = 'Inicio de sesión exitoso';
-export const DEVICE_OK = 'Device exitoso';
 
 @Component({
   selector: 'app-login',
@@ -33,6 +32,7 @@ export class LoginPage {
   private readonly events = inject(Events);
   private readonly ui = inject(UiService);
   private readonly navigation = inject(AppNavigation);
+  private readonly form = inject(FormSubmitter);
   private readonly ventana = inject(IonModalToken);
 
   readonly message = input<string>();
@@ -64,24 +64,17 @@ export class LoginPage {
       return;
     }
     const body = { usuario: usuario.trim(), clave };
-    const loading = await this.ui.loading('Procesando por favor espere...');
-    let reply: unknown;
-    try {
-      reply = await this.api.post('/vorelabd/login.php', body);
-    } catch (error) {
-      await loading.hide();
-      console.error('Sign-in request failed', error);
-      void this.ui.alert('ERROR', 'Error de conexión ');
-      return;
-    }
-    await loading.hide();
-    if (reply === LOGIN_OK) {
-      this.traeCliente(body.usuario);
-      void this.ui.alert('Login', reply);
-      this.closeModal();
-    } else {
-      void this.ui.alert('ERROR', 'Su usuario o clave son incorrectos ');
-    }
+    await this.form.submit({
+      loading: 'Procesando por favor espere...',
+      path: '/vorelabd/login.php',
+      body,
+      onSuccess: (reply) => {
+        this.traeCliente(body.usuario);
+        void this.ui.alert('Login', reply);
+        this.closeModal();
+      },
+      onRefusal: () => void this.ui.alert('ERROR', 'Su usuario o clave son incorrectos '),
+    });
   }
 
   /**
@@ -125,7 +118,7 @@ export class LoginPage {
     this.session.saveGcm(device);
     this.api.post('/vorelabd/device.php', device).then(
       (reply) => {
-        if (reply !== DEVICE_OK) console.error('Device registration refused', reply);
+        if (!succeeded('/vorelabd/device.php', reply)) console.error('Device registration refused', reply);
       },
       (error: unknown) => console.error('Device registration failed', error),
     );
@@ -136,11 +129,11 @@ export class LoginPage {
   }
 
   openModal(): void {
-    void this.navigation.showModal('ModalloginPage', { message: 'hello world' });
+    void this.navigation.open('ModalloginPage', { message: 'hello world' });
   }
 
   openReset(): void {
     this.closeModal();
-    void this.navigation.push('ResetPage');
+    void this.navigation.open('ResetPage');
   }
 }

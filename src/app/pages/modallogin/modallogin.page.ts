@@ -8,11 +8,9 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { FormChecks, cutToLimit, replyText } from '../../services/form-checks';
+import { FormChecks, cutToLimit } from '../../services/form-checks';
+import { FormSubmitter } from '../../services/form-submit';
 import { UiService } from '../../services/ui.service';
-import { UserServiceProvider } from '../../services/user-service.provider';
-
-export const REGISTRO_OK = 'Registro exitoso';
 
 @Component({
   selector: 'app-modallogin',
@@ -22,8 +20,8 @@ export const REGISTRO_OK = 'Registro exitoso';
   styleUrl: './modallogin.page.scss',
 })
 export class ModalloginPage {
-  private readonly api = inject(UserServiceProvider);
   private readonly ui = inject(UiService);
+  private readonly form = inject(FormSubmitter);
   private readonly ventana = inject(IonModalToken);
   private readonly checks = new FormChecks(this.ui);
 
@@ -62,23 +60,15 @@ export class ModalloginPage {
       clave: this.clave(),
       telefono: this.telefono(),
     };
-    const loading = await this.ui.loading('Procesando. por favor espere…');
-    let reply: unknown;
-    try {
-      reply = await this.api.post('/vorelabd/register.php', body);
-    } catch (error) {
-      await loading.hide();
-      console.error('Registration request failed', error);
-      void this.ui.alert('ERROR', 'Error de conexión ');
-      return;
-    }
-    await loading.hide();
-    if (reply === REGISTRO_OK) {
-      void this.ui.alert('Aviso', reply);
-      this.closeModal();
-    } else {
-      void this.ui.alert('ERROR', replyText(reply));
-    }
+    await this.form.submit({
+      loading: 'Procesando. por favor espere…',
+      path: '/vorelabd/register.php',
+      body,
+      onSuccess: (reply) => {
+        void this.ui.alert('Aviso', reply);
+        this.closeModal();
+      },
+    });
   }
 
   closeModal(): void {

@@ -1,5 +1,4 @@
 import { SlicePipe } from '@angular/common';
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { Events } from '../../services/events.service';
@@ -8,7 +7,9 @@ import { ServiceLoginProvider } from '../../services/service-login.provider';
 import { WheelOptions } from '../../services/wheel-selector.service';
 import { FakeApi } from '../../testing/fake-api';
 import { Fakes, makeFakes } from '../../testing/fakes';
-import { REFRESH_MS } from '../section-list';
+import { tellPage } from '../../testing/page-moments';
+import { drawPlain } from '../../testing/drawing';
+import { REFRESH_MS } from '../../ui/refresher';
 import { CARDS_PER_STEP, MuestrarioPage } from './muestrario.page';
 import { TitleFilter } from './title-filter.pipe';
 
@@ -48,9 +49,7 @@ describe('MuestrarioPage', () => {
     fakes = makeFakes();
     api = new FakeApi(fakes.journal);
     TestBed.configureTestingModule({ providers: [...fakes.providers, api.provider] });
-    TestBed.overrideComponent(MuestrarioPage, {
-      set: { imports: [SlicePipe, TitleFilter], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
-    });
+    drawPlain(MuestrarioPage, [SlicePipe, TitleFilter]);
     fixture = TestBed.createComponent(MuestrarioPage);
     fixture.componentRef.setInput('doc', '5');
     fixture.componentRef.setInput('titu', 'Educación inicial y primaria');
@@ -71,8 +70,7 @@ describe('MuestrarioPage', () => {
   }
 
   async function shown(docs: Documento[] = DOCS, years: Anio[] = YEARS): Promise<void> {
-    page.ionViewWillEnter();
-    page.ionViewDidEnter();
+    tellPage(fixture, 'ionViewWillEnter', 'ionViewDidEnter');
     await api.reply('getFavoritos', docs);
     await api.reply('getAnios', years);
     await render();
@@ -85,8 +83,8 @@ describe('MuestrarioPage', () => {
     expect(api.callsOf('getAnios')).toEqual([['5']]);
     expect(host().querySelector('ion-title')?.textContent?.trim()).toBe('Educación inicial y primaria');
 
-    page.ionViewWillLeave();
-    page.ionViewWillEnter();
+    tellPage(fixture, 'ionViewWillLeave');
+    tellPage(fixture, 'ionViewWillEnter');
     expect(api.callsOf('getFavoritos')).toHaveLength(1);
   });
 
@@ -307,7 +305,7 @@ describe('MuestrarioPage', () => {
 
     it('are heard while other pages lie above and dropped when the page is destroyed', async () => {
       await shown();
-      page.ionViewWillLeave();
+      tellPage(fixture, 'ionViewWillLeave');
       const events = TestBed.inject(Events);
       events.publish('user:logeado');
       expect(api.callsOf('getFavoritos')).toHaveLength(2);
@@ -363,7 +361,7 @@ describe('MuestrarioPage', () => {
       'GET getFavoritos ["5",null]',
       'GET getAnios ["5"]',
     ]);
-    page.ionViewWillLeave();
+    tellPage(fixture, 'ionViewWillLeave');
     expect(fakes.network.listeners).toBe(0);
   });
 });

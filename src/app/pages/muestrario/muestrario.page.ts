@@ -10,32 +10,27 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { AppNavigation } from '../../navigation/navigation.service';
 import { connectivityNotices } from '../../services/connectivity-notices';
+import { succeeded } from '../../services/contract';
 import { Events, onTopic } from '../../services/events.service';
 import { Anio, Documento, Id } from '../../services/models';
 import { ServiceLoginProvider } from '../../services/service-login.provider';
 import { UserServiceProvider } from '../../services/user-service.provider';
 import { WheelSelectorService } from '../../services/wheel-selector.service';
-import { AppNavigation } from '../../shell/navigation.service';
-import { REFRESH_MS, Refresher } from '../section-list';
+import { PageToolbarComponent } from '../../ui/page-toolbar.component';
+import { Refresher, refreshLater } from '../../ui/refresher';
 import { TitleFilter } from './title-filter.pipe';
 
-export const FAVORITO_OK = 'Favorito exitoso';
-export const NOFAVORITO_OK = 'Nofavorito exitoso';
 export const ALL_YEARS = 'Mostrar todos';
 
 /**
@@ -48,13 +43,9 @@ export const CARDS_PER_STEP = 20;
   selector: 'app-muestrario',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
+    PageToolbarComponent,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -73,7 +64,6 @@ export class MuestrarioPage {
   private readonly events = inject(Events);
   private readonly navigation = inject(AppNavigation);
   private readonly wheel = inject(WheelSelectorService);
-  private readonly notices = connectivityNotices(() => this.cargarDocumentos());
 
   readonly doc = input<Id>();
   readonly titu = input<string>();
@@ -91,6 +81,7 @@ export class MuestrarioPage {
   private shownBefore = false;
 
   constructor() {
+    connectivityNotices(() => this.cargarDocumentos());
     // The search field's own label is in English; readers hear the page's language instead.
     afterNextRender(async () => {
       try {
@@ -111,14 +102,6 @@ export class MuestrarioPage {
     if (this.shownBefore) return;
     this.shownBefore = true;
     this.cargarDocumentos();
-  }
-
-  ionViewDidEnter(): void {
-    this.notices.start();
-  }
-
-  ionViewWillLeave(): void {
-    this.notices.stop();
   }
 
   cargarDocumentos(): void {
@@ -176,19 +159,19 @@ export class MuestrarioPage {
   }
 
   favo(idDocumento: Id): void {
-    this.cambiarFavorito(idDocumento, '/vorelabd/favorito.php', FAVORITO_OK);
+    this.cambiarFavorito(idDocumento, '/vorelabd/favorito.php');
   }
 
   unfavo(idDocumento: Id): void {
-    this.cambiarFavorito(idDocumento, '/vorelabd/nofavorito.php', NOFAVORITO_OK);
+    this.cambiarFavorito(idDocumento, '/vorelabd/nofavorito.php');
   }
 
   openModalLogin(): void {
-    void this.navigation.showModal('LoginPage', { message: 'hello world' });
+    void this.navigation.open('LoginPage', { message: 'hello world' });
   }
 
   goToLibro(idDocumento: Id): void {
-    void this.navigation.push('LibroPage', { doc: idDocumento });
+    void this.navigation.open('LibroPage', { doc: idDocumento });
   }
 
   goToHome(): void {
@@ -196,21 +179,14 @@ export class MuestrarioPage {
   }
 
   doRefresh(refresher: Refresher): void {
-    setTimeout(() => {
-      this.cargarDocumentos();
-      void refresher.complete();
-    }, REFRESH_MS);
+    refreshLater(refresher, () => this.cargarDocumentos());
   }
 
   /**
    * Both directions need a signed-in reader: a request without a client is never sent. The star
    * itself only changes through the reload that a success starts.
    */
-  private cambiarFavorito(
-    idDocumento: Id,
-    path: '/vorelabd/favorito.php' | '/vorelabd/nofavorito.php',
-    exito: string,
-  ): void {
+  private cambiarFavorito(idDocumento: Id, path: '/vorelabd/favorito.php' | '/vorelabd/nofavorito.php'): void {
     const user = this.session.getDataUser();
     if (!user) {
       this.openModalLogin();
@@ -218,7 +194,7 @@ export class MuestrarioPage {
     }
     this.api.post(path, { id_con_documento: idDocumento, id_cliente: user.id_cliente }).then(
       (reply) => {
-        if (reply === exito) this.events.publish('user:logeado');
+        if (succeeded(path, reply)) this.events.publish('user:logeado');
         else console.log(`${path} answered`, reply);
       },
       (error: unknown) => console.error(`${path} failed`, error),

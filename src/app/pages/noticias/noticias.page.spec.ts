@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 
-import { AppExitService } from '../../services/app-exit.service';
 import { Events } from '../../services/events.service';
 import { ServiceLoginProvider } from '../../services/service-login.provider';
 import { settle } from '../../testing/fake-api';
@@ -15,10 +14,10 @@ const DEVICE = { so: 'android', modelo: 'Pixel 8', uuid: 'uuid-1234', id_cliente
 
 function setup(quit?: () => Promise<void>) {
   const fakes = makeFakes();
+  if (quit) fakes.app.quit = quit;
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers,
-      ...(quit ? [{ provide: AppExitService, useValue: { quit } }] : []),
       { provide: IonModalToken, useValue: { dismiss: async () => void fakes.journal.push('dismiss') } },
     ],
   });

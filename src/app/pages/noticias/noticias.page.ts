@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 
-import { AppExitService } from '../../services/app-exit.service';
+import { AppControlService } from '../../phone/app-control';
 import { Events } from '../../services/events.service';
 import { ServiceLoginProvider } from '../../services/service-login.provider';
 
@@ -16,7 +16,7 @@ import { ServiceLoginProvider } from '../../services/service-login.provider';
 export class NoticiasPage {
   private readonly session = inject(ServiceLoginProvider);
   private readonly events = inject(Events);
-  private readonly exit = inject(AppExitService);
+  private readonly exit = inject(AppControlService);
   private readonly ventana = inject(IonModalToken);
 
   /** Given by every opener; this page does not use it. */

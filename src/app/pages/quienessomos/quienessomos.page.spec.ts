@@ -1,11 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
+import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 
 import { Informacion } from '../../services/models';
 import { FakeApi, settle } from '../../testing/fake-api';
 import { makeFakes } from '../../testing/fakes';
+import { tellPage } from '../../testing/page-moments';
+import { drawPlain } from '../../testing/drawing';
+import { InfoPageComponent } from '../../ui/info-page.component';
 import { HistoriaPage } from '../historia/historia.page';
-import { InfoPage } from '../info-page';
 import { QuienessomosPage } from './quienessomos.page';
 
 const ENTRADAS: Informacion[] = [
@@ -18,8 +21,8 @@ const ENTRADAS: Informacion[] = [
 ];
 
 describe.each([
-  { page: QuienessomosPage as Type<InfoPage>, title: 'Quienes somos', picture: 'assets/imgs/logozeltana.png', id: 1 },
-  { page: HistoriaPage as Type<InfoPage>, title: 'Historia del VORELA', picture: 'assets/imgs/slide1.jpg', id: 2 },
+  { page: QuienessomosPage as Type<object>, title: 'Quienes somos', picture: 'assets/imgs/logozeltana.png', id: 1 },
+  { page: HistoriaPage as Type<object>, title: 'Historia del VORELA', picture: 'assets/imgs/slide1.jpg', id: 2 },
 ])('$page.name', ({ page, title, picture, id }) => {
   let logged: ReturnType<typeof vi.spyOn>;
   beforeEach(() => (logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
@@ -29,16 +32,17 @@ describe.each([
     const fakes = makeFakes();
     const api = new FakeApi(fakes.journal);
     TestBed.configureTestingModule({ providers: [...fakes.providers, api.provider] });
-    TestBed.overrideComponent(page, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    drawPlain(InfoPageComponent);
     const fixture = TestBed.createComponent(page);
     fixture.detectChanges();
     await settle();
+    const info: InfoPageComponent = fixture.debugElement.query(By.directive(InfoPageComponent)).componentInstance;
     const host = fixture.nativeElement as HTMLElement;
     const draw = async () => {
       await fixture.whenStable();
       return host;
     };
-    return { ...fakes, api, fixture, info: fixture.componentInstance, draw };
+    return { ...fakes, api, fixture, info, draw };
   }
 
   it(`asks for entry ${id} under "Cargando..." and shows every entry as a band over its body`, async () => {
@@ -61,7 +65,7 @@ describe.each([
   it('a failed load hides its indicator and keeps what was shown', async () => {
     const t = await open();
     await t.api.reply('getInformaciondetalle', ENTRADAS);
-    t.info.ionViewDidEnter();
+    tellPage(t.fixture, 'ionViewDidEnter');
     t.network.comeBack();
     await settle();
     await t.api.fail('getInformaciondetalle');
@@ -72,7 +76,7 @@ describe.each([
 
   it('reloads under a new indicator on reconnection; the last reply to arrive wins', async () => {
     const t = await open();
-    t.info.ionViewDidEnter();
+    tellPage(t.fixture, 'ionViewDidEnter');
     t.network.comeBack();
     await settle();
     expect(t.journal.slice(2)).toEqual(['toast Conectado', 'loading Cargando...', `GET getInformaciondetalle [${id}]`]);
@@ -83,7 +87,7 @@ describe.each([
     expect(t.info.informacion()).toEqual(newer);
     expect(t.ui.openLoadings).toBe(0);
 
-    t.info.ionViewWillLeave();
+    tellPage(t.fixture, 'ionViewWillLeave');
     t.network.comeBack();
     expect(t.api.callsOf('getInformaciondetalle')).toHaveLength(2);
   });

@@ -1,25 +1,19 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import {
-  INFO_PAGE_ENCAPSULATION,
-  INFO_PAGE_IMPORTS,
-  INFO_PAGE_STYLES,
-  INFO_PAGE_TEMPLATE,
-  InfoPage,
-} from '../info-page';
+import { InfoPageComponent } from '../../ui/info-page.component';
 
 @Component({
   selector: 'app-quienessomos',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  encapsulation: INFO_PAGE_ENCAPSULATION,
-  imports: INFO_PAGE_IMPORTS,
-  template: INFO_PAGE_TEMPLATE,
-  styles: INFO_PAGE_STYLES,
+  imports: [InfoPageComponent],
+  template: `
+    <app-info-page
+      titulo="Quienes somos"
+      imagen="assets/imgs/logozeltana.png"
+      imagenAlt="Zeltana, Biblioteca Virtual del VORELA"
+      [imagenSobreBlanco]="true"
+      [idInformacion]="1"
+    />
+  `,
 })
-export class QuienessomosPage extends InfoPage {
-  readonly titulo = 'Quienes somos';
-  readonly imagen = 'assets/imgs/logozeltana.png';
-  readonly imagenAlt = 'Zeltana, Biblioteca Virtual del VORELA';
-  readonly imagenSobreBlanco = true;
-  readonly idInformacion = 1;
-}
+export class QuienessomosPage {}

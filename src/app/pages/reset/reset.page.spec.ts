@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { MSG_CARACTERES, MSG_CLAVE, MSG_EMAIL } from '../../services/form-checks';
 import { FakeApi, settle } from '../../testing/fake-api';
 import { makeFakes } from '../../testing/fakes';
+import { tellPage } from '../../testing/page-moments';
 import { ResetPage } from './reset.page';
 
 afterEach(() => vi.restoreAllMocks());
@@ -22,14 +23,16 @@ function setup(form: Partial<Form> = {}) {
   const fakes = makeFakes();
   const api = new FakeApi(fakes.journal);
   TestBed.configureTestingModule({ providers: [...fakes.providers, api.provider] });
-  const page = TestBed.runInInjectionContext(() => new ResetPage());
+  TestBed.overrideComponent(ResetPage, { set: { template: '', imports: [] } });
+  const fixture = TestBed.createComponent(ResetPage);
+  const page = fixture.componentInstance;
   const values = { ...GOOD, ...form };
   page.nombre.set(values.nombre);
   page.apellidos.set(values.apellidos);
   page.email.set(values.email);
   page.telefono.set(values.telefono);
   page.clave.set(values.clave);
-  return { ...fakes, api, page };
+  return { ...fakes, api, fixture, page };
 }
 
 /** Taps "ENVIAR" and lets the lookup find the given accounts. */
@@ -133,10 +136,10 @@ describe('ResetPage traeusuario', () => {
 describe('ResetPage screen', () => {
   it('shows connectivity notices only while shown, and reloads nothing', async () => {
     const t = setup();
-    t.page.ionViewDidEnter();
+    tellPage(t.fixture, 'ionViewDidEnter');
     t.network.lose();
     t.network.comeBack();
-    t.page.ionViewWillLeave();
+    tellPage(t.fixture, 'ionViewWillLeave');
     t.network.lose();
     await settle();
     expect(t.journal).toEqual(['toast Comprueba tu conexión a internet', 'toast Conectado']);

@@ -1,27 +1,22 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { AppNavigation } from '../../navigation/navigation.service';
 import { connectivityNotices } from '../../services/connectivity-notices';
-import { FormChecks, cutToLimit, replyText } from '../../services/form-checks';
+import { FormChecks, cutToLimit } from '../../services/form-checks';
+import { FormSubmitter } from '../../services/form-submit';
 import { Cliente } from '../../services/models';
 import { UiService } from '../../services/ui.service';
 import { UserServiceProvider } from '../../services/user-service.provider';
-import { AppNavigation } from '../../shell/navigation.service';
-
-export const CAMBIO_OK = 'Cambio de password exitoso';
+import { PageToolbarComponent } from '../../ui/page-toolbar.component';
 
 @Component({
   selector: 'app-reset',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonInput],
+  imports: [PageToolbarComponent, IonButton, IonIcon, IonContent, IonInput],
   templateUrl: './reset.page.html',
   styleUrl: './reset.page.scss',
 })
@@ -29,8 +24,8 @@ export class ResetPage {
   private readonly api = inject(UserServiceProvider);
   private readonly ui = inject(UiService);
   private readonly navigation = inject(AppNavigation);
+  private readonly form = inject(FormSubmitter);
   private readonly checks = new FormChecks(this.ui);
-  private readonly notices = connectivityNotices();
 
   readonly nombre = signal('');
   readonly apellidos = signal('');
@@ -42,12 +37,8 @@ export class ResetPage {
 
   readonly cut = cutToLimit;
 
-  ionViewDidEnter(): void {
-    this.notices.start();
-  }
-
-  ionViewWillLeave(): void {
-    this.notices.stop();
+  constructor() {
+    connectivityNotices();
   }
 
   enviar(): void {
@@ -81,7 +72,7 @@ export class ResetPage {
   }
 
   openModalLogin(): void {
-    void this.navigation.showModal('LoginPage', { message: 'reset' });
+    void this.navigation.open('LoginPage', { message: 'reset' });
   }
 
   veririficavacio(text: string, palabra: string): boolean {
@@ -111,24 +102,15 @@ export class ResetPage {
       void this.ui.alert('AVISO', 'Los datos ingresados no pertenecen a una cuenta existente');
       return;
     }
-    const body = { clave: this.clave().trim(), id_cliente: first.id_cliente };
-    const loading = await this.ui.loading('Procesando. por favor espere…');
-    let reply: unknown;
-    try {
-      reply = await this.api.post('/vorelabd/resetclave.php', body);
-    } catch (error) {
-      await loading.hide();
-      console.error('Password change request failed', error);
-      void this.ui.alert('ERROR', 'Error de conexión ');
-      return;
-    }
-    await loading.hide();
-    if (reply === CAMBIO_OK) {
-      void this.ui.toast('Contraseña cambiada, ingrese a su cuenta');
-      this.goToHome();
-      this.openModalLogin();
-    } else {
-      void this.ui.alert('ERROR', replyText(reply));
-    }
+    await this.form.submit({
+      loading: 'Procesando. por favor espere…',
+      path: '/vorelabd/resetclave.php',
+      body: { clave: this.clave().trim(), id_cliente: first.id_cliente },
+      onSuccess: () => {
+        void this.ui.toast('Contraseña cambiada, ingrese a su cuenta');
+        this.goToHome();
+        this.openModalLogin();
+      },
+    });
   }
 }

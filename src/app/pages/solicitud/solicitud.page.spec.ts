@@ -1,10 +1,11 @@
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { Events } from '../../services/events.service';
 import { ServiceLoginProvider } from '../../services/service-login.provider';
 import { FakeApi, settle } from '../../testing/fake-api';
 import { makeFakes } from '../../testing/fakes';
+import { tellPage } from '../../testing/page-moments';
+import { drawPlain } from '../../testing/drawing';
 import { SolicitudPage } from './solicitud.page';
 
 const PATH = '/vorelabd/registrosolicitud.php';
@@ -15,9 +16,8 @@ async function open({ signedIn = true, drawn = false } = {}) {
   const api = new FakeApi(fakes.journal);
   TestBed.configureTestingModule({ providers: [...fakes.providers, api.provider] });
   // The fields are looked at as plain elements; how Ionic draws them does not matter here.
-  TestBed.overrideComponent(SolicitudPage, {
-    set: drawn ? { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } : { template: '', imports: [] },
-  });
+  if (drawn) drawPlain(SolicitudPage);
+  else TestBed.overrideComponent(SolicitudPage, { set: { template: '', imports: [] } });
   const session = TestBed.inject(ServiceLoginProvider);
   if (signedIn) session.saveUser(ANA);
   const fixture = TestBed.createComponent(SolicitudPage);
@@ -149,11 +149,11 @@ describe('SolicitudPage', () => {
 
   it('shows "Conectado" on reconnection and sends nothing', async () => {
     const t = await open();
-    t.page.ionViewDidEnter();
+    tellPage(t.fixture, 'ionViewDidEnter');
     t.network.lose();
     t.network.comeBack();
     expect(t.journal).toEqual(['toast Comprueba tu conexión a internet', 'toast Conectado']);
-    t.page.ionViewWillLeave();
+    tellPage(t.fixture, 'ionViewWillLeave');
     expect(t.network.listeners).toBe(0);
   });
 });

@@ -1,11 +1,15 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
+import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 
 import { Categoria } from '../../services/models';
 import { FakeApi } from '../../testing/fake-api';
 import { Fakes, makeFakes } from '../../testing/fakes';
+import { tellPage } from '../../testing/page-moments';
+import { drawPlain } from '../../testing/drawing';
+import { REFRESH_MS } from '../../ui/refresher';
+import { SectionListComponent } from '../../ui/section-list.component';
 import { BotonesPage } from '../botones/botones.page';
-import { REFRESH_MS, SectionListPage } from '../section-list';
 import { ZeltanaPage } from './zeltana.page';
 
 const CATEGORIAS: Categoria[] = [
@@ -15,22 +19,23 @@ const CATEGORIAS: Categoria[] = [
 ];
 
 describe.each([
-  { page: ZeltanaPage as Type<SectionListPage>, title: 'VORELA - ZELTANA', section: 1 },
-  { page: BotonesPage as Type<SectionListPage>, title: 'LA MURANDA', section: 2 },
+  { page: ZeltanaPage as Type<object>, title: 'VORELA - ZELTANA', section: 1 },
+  { page: BotonesPage as Type<object>, title: 'LA MURANDA', section: 2 },
 ])('$page.name', ({ page, title, section }) => {
   let fakes: Fakes;
   let api: FakeApi;
-  let fixture: ComponentFixture<SectionListPage>;
-  let list: SectionListPage;
+  let fixture: ComponentFixture<object>;
+  let list: SectionListComponent;
 
   beforeEach(() => {
     fakes = makeFakes();
     api = new FakeApi(fakes.journal);
     TestBed.configureTestingModule({ providers: [...fakes.providers, api.provider] });
     // The rows are what matters here, not how Ionic draws them.
-    TestBed.overrideComponent(page, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    drawPlain(SectionListComponent);
     fixture = TestBed.createComponent(page);
-    list = fixture.componentInstance;
+    fixture.detectChanges();
+    list = fixture.debugElement.query(By.directive(SectionListComponent)).componentInstance;
   });
 
   afterEach(() => vi.useRealTimers());
@@ -39,8 +44,7 @@ describe.each([
   const names = () => rows().map((r) => r.querySelector('.name')?.textContent?.trim());
 
   async function shown(categorias: Categoria[] = CATEGORIAS): Promise<void> {
-    list.ionViewWillEnter();
-    list.ionViewDidEnter();
+    tellPage(fixture, 'ionViewWillEnter', 'ionViewDidEnter');
     await api.reply('getCategoriasdetalle', categorias);
     await fixture.whenStable();
   }
@@ -51,9 +55,7 @@ describe.each([
     expect(fixture.nativeElement.querySelector('ion-title').textContent.trim()).toBe(title);
 
     // Back from the showcase: no second request.
-    list.ionViewWillLeave();
-    list.ionViewWillEnter();
-    list.ionViewDidEnter();
+    tellPage(fixture, 'ionViewWillLeave', 'ionViewWillEnter', 'ionViewDidEnter');
     expect(api.callsOf('getCategoriasdetalle')).toHaveLength(1);
   });
 
@@ -116,7 +118,7 @@ describe.each([
     ]);
 
     // Covered by the showcase: no notices, no reload.
-    list.ionViewWillLeave();
+    tellPage(fixture, 'ionViewWillLeave');
     expect(fakes.network.listeners).toBe(0);
   });
 

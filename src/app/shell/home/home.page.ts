@@ -19,17 +19,17 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type Swiper from 'swiper';
 
-import { AppExitService } from '../../services/app-exit.service';
-import { InAppBrowserService } from '../../services/in-app-browser.service';
+import { AppNavigation } from '../../navigation/navigation.service';
+import { AppControlService } from '../../phone/app-control';
+import { InAppBrowserService } from '../../phone/in-app-browser';
+import { NetworkService, NetworkWatch } from '../../phone/network';
+import { SystemBrowserService } from '../../phone/system-browser';
 import { Banner, Cliente, Parametro, Seccion } from '../../services/models';
-import { NetworkService, NetworkWatch } from '../../services/network.service';
 import { ServiceLoginProvider } from '../../services/service-login.provider';
 import { APP_SETTINGS, whatsappAddress } from '../../services/settings';
-import { SystemBrowserService } from '../../services/system-browser.service';
 import { UiService } from '../../services/ui.service';
 import { UserServiceProvider } from '../../services/user-service.provider';
-import { iconName } from '../icons';
-import { AppNavigation } from '../navigation.service';
+import { iconName } from '../../ui/icons';
 import { shuffle } from '../shuffle';
 
 @Component({
@@ -47,7 +47,7 @@ export class HomePage implements OnDestroy {
   private readonly network = inject(NetworkService);
   private readonly inAppBrowser = inject(InAppBrowserService);
   private readonly systemBrowser = inject(SystemBrowserService);
-  private readonly exit = inject(AppExitService);
+  private readonly exit = inject(AppControlService);
   private readonly settings = inject(APP_SETTINGS);
   private readonly document = inject(DOCUMENT);
 
@@ -123,15 +123,15 @@ export class HomePage implements OnDestroy {
   }
 
   goToZeltana(): void {
-    void this.navigation.push('ZeltanaPage');
+    void this.navigation.open('ZeltanaPage');
   }
 
   goToBotones(): void {
-    void this.navigation.push('BotonesPage');
+    void this.navigation.open('BotonesPage');
   }
 
   openModalInfo(): void {
-    void this.navigation.showModal('ModalInformacionPage', { message: 'hello world' });
+    void this.navigation.open('ModalInformacionPage', { message: 'hello world' });
   }
 
   /** Signed-in readers reach the virtual library unless their account still says "NO". */

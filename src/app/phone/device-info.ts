@@ -9,8 +9,14 @@ export interface DeviceInfo {
   androidSdk?: number;
 }
 
-@Injectable({ providedIn: 'root' })
-export class DeviceInfoService {
+/** The phone's platform name, model and unique identifier. */
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorDeviceInfo() })
+export abstract class DeviceInfoService {
+  abstract info(): Promise<DeviceInfo>;
+}
+
+/** On the phone and, through the plugin's own web side, what a browser can tell. */
+export class CapacitorDeviceInfo implements DeviceInfoService {
   async info(): Promise<DeviceInfo> {
     const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
     return {

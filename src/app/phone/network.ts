@@ -5,11 +5,21 @@ export interface NetworkWatch {
   stop(): void;
 }
 
-/** Losses and returns of the phone's connection (the browser's online/offline events on the web). */
-@Injectable({ providedIn: 'root' })
-export class NetworkService {
+export interface NetworkHandlers {
+  onLost?: () => void;
+  onBack?: () => void;
+}
+
+/** Losses and returns of the phone's connection. */
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorNetwork() })
+export abstract class NetworkService {
   /** Calls `onLost`/`onBack` on each change until stopped. */
-  watch(handlers: { onLost?: () => void; onBack?: () => void }): NetworkWatch {
+  abstract watch(handlers: NetworkHandlers): NetworkWatch;
+}
+
+/** On the phone and, through the plugin's own web side, the browser's online/offline events. */
+export class CapacitorNetwork implements NetworkService {
+  watch(handlers: NetworkHandlers): NetworkWatch {
     let stopped = false;
     const listener = Network.addListener('networkStatusChange', (status) => {
       if (stopped) return;

@@ -1,7 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
+
+import { bySide } from './platform';
 
 export interface SavedFile {
   /** Address of the saved file, handed on to the file opener. */
@@ -9,17 +10,27 @@ export interface SavedFile {
   name: string;
 }
 
-/** Downloads a file to a path. In a browser the file goes through the browser's own download. */
-@Injectable({ providedIn: 'root' })
-export class FileTransferService {
+/** Downloads a file to a path. */
+@Injectable({ providedIn: 'root', useFactory: () => bySide<FileTransferService>(NativeFileTransfer, WebFileTransfer) })
+export abstract class FileTransferService {
+  abstract download(source: string, target: string): Promise<SavedFile>;
+}
+
+const fileName = (target: string) => target.slice(target.lastIndexOf('/') + 1);
+
+export class NativeFileTransfer implements FileTransferService {
+  async download(source: string, target: string): Promise<SavedFile> {
+    const result = await FileTransfer.downloadFile({ url: source, path: target });
+    return { url: result.path ?? target, name: fileName(target) };
+  }
+}
+
+/** The file goes through the browser's own download, under the same name. */
+export class WebFileTransfer implements FileTransferService {
   private readonly document = inject(DOCUMENT);
 
   async download(source: string, target: string): Promise<SavedFile> {
-    const name = target.slice(target.lastIndexOf('/') + 1);
-    if (Capacitor.isNativePlatform()) {
-      const result = await FileTransfer.downloadFile({ url: source, path: target });
-      return { url: result.path ?? target, name };
-    }
+    const name = fileName(target);
     const response = await fetch(source);
     if (!response.ok) throw new Error(`HTTP ${response.status} ${response.statusText}`.trim());
     const blob = await response.blob();

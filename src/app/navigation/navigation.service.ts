@@ -2,15 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import type { ModalController } from '@ionic/angular/modal-controller';
 
-import { Id } from '../services/models';
-import { PAGES, PageName } from './page-registry';
-
-/** Navigation parameters a page may be given when it is opened. */
-export interface NavParams {
-  doc?: Id;
-  titu?: string;
-  message?: string;
-}
+import { NavParams, PAGE_REGISTRY, PageName } from './page-registry';
 
 /**
  * The one navigation stack, with the home page at its bottom, and the modals above it.
@@ -19,6 +11,7 @@ export interface NavParams {
 @Injectable({ providedIn: 'root' })
 export class AppNavigation {
   private readonly injector = inject(Injector);
+  private readonly pages = inject(PAGE_REGISTRY);
   // Fetched with the first modal, like the pages themselves.
   private readonly modals = () =>
     import('@ionic/angular/modal-controller').then((m) => this.injector.get<ModalController>(m.ModalController));
@@ -33,19 +26,16 @@ export class AppNavigation {
     this.nav = nav;
   }
 
-  async push(name: PageName, params?: Pick<NavParams, 'doc' | 'titu'>): Promise<void> {
-    const component = await PAGES[name].load();
-    await this.stack().push(component, params ?? {});
-  }
-
-  async showModal(name: PageName, params: Pick<NavParams, 'message'>): Promise<void> {
-    const [component, modals] = await Promise.all([PAGES[name].load(), this.modals()]);
-    const modal = await modals.create({
-      component,
-      componentProps: params,
-      cssClass: 'card-modal',
-    });
-    await modal.present();
+  /** Opens a page the way the registry says it is shown: pushed onto the stack, or as a modal. */
+  async open(name: PageName, params: NavParams = {}): Promise<void> {
+    const entry = this.pages[name];
+    if (entry.shownAs === 'modal') {
+      const [component, modals] = await Promise.all([entry.load(), this.modals()]);
+      const modal = await modals.create({ component, componentProps: params, cssClass: 'card-modal' });
+      await modal.present();
+    } else {
+      await this.stack().push(await entry.load(), params);
+    }
   }
 
   async pop(): Promise<void> {

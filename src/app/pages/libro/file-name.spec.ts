@@ -1,4 +1,4 @@
-import { quitarespacios } from './libro.page';
+import { quitarespacios } from './file-name';
 
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => String.fromCharCode(from + i)).join('');

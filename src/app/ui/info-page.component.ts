@@ -1,0 +1,211 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  ViewEncapsulation,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import { IonContent } from '@ionic/angular/ion-content';
+
+import { SystemBrowserService } from '../phone/system-browser';
+import { connectivityNotices } from '../services/connectivity-notices';
+import { Informacion } from '../services/models';
+import { UiService } from '../services/ui.service';
+import { UserServiceProvider } from '../services/user-service.provider';
+import { PageToolbarComponent } from './page-toolbar.component';
+import { renderBody } from './rich-text';
+
+export const CARGANDO = 'Cargando...';
+
+/**
+ * The whole screen of a page of the organization's own texts: a picture, then each entry as a
+ * green heading band over its body. The about-us and history pages differ only in title,
+ * picture and entry.
+ */
+@Component({
+  selector: 'app-info-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // Not encapsulated: the rules must reach the markup of the bodies. Everything hangs off
+  // .info-page, so nothing leaks to other pages.
+  encapsulation: ViewEncapsulation.None,
+  imports: [PageToolbarComponent, IonContent],
+  // The toolbar and the content must stay parts of the page's own column.
+  host: { style: 'display: contents' },
+  template: `
+    <app-page-toolbar [titulo]="titulo()" />
+
+    <ion-content class="fondo">
+      <div class="info-page">
+        <figure class="info-imagen" [class.sobre-blanco]="imagenSobreBlanco()">
+          <img [src]="imagen()" [alt]="imagenAlt()" />
+        </figure>
+        @for (entrada of entradas(); track $index) {
+          <article class="info-entrada slide-in-left">
+            <h2 class="info-banda">{{ entrada.titulo }}</h2>
+            <div class="info-cuerpo" [innerHTML]="entrada.cuerpo" (click)="abrirEnlace($event)"></div>
+          </article>
+        }
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .info-page {
+      padding-bottom: 24px;
+    }
+
+    .info-page .info-imagen {
+      margin: 0;
+    }
+
+    .info-page .info-imagen img {
+      display: block;
+      width: 100%;
+      height: auto;
+    }
+
+    .info-page .info-imagen.sobre-blanco {
+      background: #ffffff;
+      padding: 12px 16px;
+    }
+
+    .info-page .info-entrada {
+      margin: 16px 12px 0;
+      border-radius: 8px;
+      overflow: hidden;
+      box-shadow: 0 2px 8px rgba(0, 0, 0, 0.35);
+    }
+
+    .info-page .info-banda {
+      margin: 0;
+      padding: 12px 16px;
+      background: var(--ion-color-primary);
+      color: #ffffff;
+      font-size: 18px;
+      font-weight: 600;
+      text-align: center;
+    }
+
+    .info-page .info-cuerpo {
+      min-height: 24px;
+      padding: 14px 16px 16px;
+      background: #ffffff;
+      color: #222222;
+      font-size: 16px;
+      line-height: 1.5;
+      text-align: justify;
+      hyphens: auto;
+      overflow-wrap: anywhere;
+      overflow-x: auto;
+    }
+
+    .info-page .info-cuerpo > :first-child {
+      margin-top: 0;
+    }
+
+    .info-page .info-cuerpo > :last-child {
+      margin-bottom: 0;
+    }
+
+    .info-page .info-cuerpo p {
+      margin: 0 0 12px;
+    }
+
+    .info-page .info-cuerpo h1,
+    .info-page .info-cuerpo h2,
+    .info-page .info-cuerpo h3,
+    .info-page .info-cuerpo h4 {
+      margin: 16px 0 8px;
+      color: var(--ion-color-primary-shade);
+      font-size: 17px;
+      font-weight: 700;
+      text-align: start;
+    }
+
+    .info-page .info-cuerpo ul,
+    .info-page .info-cuerpo ol {
+      margin: 0 0 12px;
+      padding-inline-start: 22px;
+      text-align: start;
+    }
+
+    .info-page .info-cuerpo li {
+      margin-bottom: 4px;
+    }
+
+    .info-page .info-cuerpo img {
+      max-width: 100%;
+      height: auto;
+    }
+
+    .info-page .info-cuerpo a {
+      color: var(--ion-color-secondary);
+    }
+
+    .info-page .info-cuerpo table {
+      max-width: 100%;
+      border-collapse: collapse;
+    }
+  `,
+})
+export class InfoPageComponent implements OnInit {
+  private readonly api = inject(UserServiceProvider);
+  private readonly ui = inject(UiService);
+  private readonly systemBrowser = inject(SystemBrowserService);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  readonly titulo = input.required<string>();
+  readonly imagen = input.required<string>();
+  readonly imagenAlt = input.required<string>();
+  /** Whether the picture stands on a white ground (a logo) or fills its band (a photo). */
+  readonly imagenSobreBlanco = input(false);
+  /** The information entry this page shows. */
+  readonly idInformacion = input.required<number>();
+
+  readonly informacion = signal<Informacion[]>([]);
+  /** Each body rendered once per reply, not on every check of the view. */
+  readonly entradas = computed(() =>
+    this.informacion().map((entrada) => ({
+      titulo: entrada.con_institucion ?? '',
+      cuerpo: this.transform(entrada.detalle_institucion),
+    })),
+  );
+
+  constructor() {
+    connectivityNotices(() => void this.listar());
+  }
+
+  ngOnInit(): void {
+    void this.listar();
+  }
+
+  /** Each load has its own indicator; whichever reply comes last is what the page shows. */
+  async listar(): Promise<void> {
+    const id = this.idInformacion();
+    const loading = await this.ui.loading(CARGANDO);
+    try {
+      this.informacion.set(await this.api.getInformaciondetalle(id));
+    } catch (error) {
+      console.error(`Could not load information entry ${id}`, error);
+    } finally {
+      await loading.hide();
+    }
+  }
+
+  /** A body as markup for the view. It is sanitised first, so Angular need not strip its styles. */
+  transform(text: string | null | undefined): SafeHtml {
+    return this.sanitizer.bypassSecurityTrustHtml(renderBody(text));
+  }
+
+  /** Links in a body leave the app: the web view must never navigate away from it. */
+  abrirEnlace(event: Event): void {
+    const target = event.target as Element | null;
+    const link = target?.closest?.('a[href], area[href]') as HTMLAnchorElement | HTMLAreaElement | null;
+    if (!link || !(event.currentTarget as Element | null)?.contains(link)) return;
+    event.preventDefault();
+    void this.systemBrowser.open(link.href);
+  }
+}

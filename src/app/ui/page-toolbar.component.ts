@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+/** The green bar of a pushed page: back control, centred title and, if asked for, the house button. */
+@Component({
+  selector: 'app-page-toolbar',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon],
+  // The header must stay a direct part of the page's column, as if the page held it itself.
+  host: { style: 'display: contents' },
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-back-button text="" aria-label="Volver"></ion-back-button>
+        </ion-buttons>
+        <ion-title class="ion-text-center" [class.largo]="tituloLargo()">{{ titulo() }}</ion-title>
+        @if (conInicio()) {
+          <ion-buttons slot="end">
+            <ion-button (click)="inicio.emit()" aria-label="Ir al inicio">
+              <ion-icon slot="icon-only" name="home" aria-hidden="true"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        }
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: `
+    /* Ionic shows the back control of a page that can go back only in a header that is the page's
+       own child; this header stands one element deeper. */
+    :host-context(.can-go-back) ion-back-button {
+      display: block;
+    }
+    .largo {
+      font-size: 17px;
+    }
+  `,
+})
+export class PageToolbarComponent {
+  readonly titulo = input('');
+  /** A smaller title, for names that come from the server and may be long. */
+  readonly tituloLargo = input(false);
+  /** Shows the house button, which tells `inicio`; where it leads is the page's own. */
+  readonly conInicio = input(false);
+  readonly inicio = output();
+}

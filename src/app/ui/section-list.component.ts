@@ -1,0 +1,181 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+
+import { AppNavigation } from '../navigation/navigation.service';
+import { onPageMoment } from '../navigation/page-moments';
+import { connectivityNotices } from '../services/connectivity-notices';
+import { Categoria, Id } from '../services/models';
+import { UserServiceProvider } from '../services/user-service.provider';
+import { iconName } from './icons';
+import { PageToolbarComponent } from './page-toolbar.component';
+import { Refresher, refreshLater } from './refresher';
+
+/**
+ * The whole screen of a section page: the list of one section's categories. The two section
+ * pages differ only in their title and the section they ask for.
+ */
+@Component({
+  selector: 'app-section-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PageToolbarComponent, IonContent, IonRefresher, IonRefresherContent, IonList, IonItem, IonIcon],
+  // The toolbar and the content must stay parts of the page's own column.
+  host: { style: 'display: contents' },
+  template: `
+    <app-page-toolbar [titulo]="titulo()" />
+
+    <ion-content class="fondo">
+      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event.target)">
+        <ion-refresher-content
+          pullingIcon="arrow-down"
+          pullingText="Desliza para actualizar"
+          refreshingSpinner="circles"
+          refreshingText="Actualizando..."
+        ></ion-refresher-content>
+      </ion-refresher>
+
+      <div class="rows-area">
+        @for (bloque of lote(); track bloque.categorias) {
+          <ion-list class="rows" lines="none" animate.leave="rows-leave">
+            @for (categoria of bloque.categorias; track $index; let odd = $odd) {
+              <ion-item
+                button
+                detail="false"
+                class="row"
+                [color]="odd ? 'primary' : 'secondary'"
+                animate.enter="row-enter"
+                (click)="goToMuestrario(categoria.id_con_categoria, categoria.categoria)"
+              >
+                <ion-icon slot="start" class="mark" [name]="bookmarks" aria-hidden="true"></ion-icon>
+                <span class="name">{{ categoria.categoria }}</span>
+                <span slot="end" class="go" aria-hidden="true">&gt;</span>
+              </ion-item>
+            }
+          </ion-list>
+        }
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .rows-area {
+      position: relative;
+      padding: 12px 10px 24px;
+      overflow: hidden;
+    }
+
+    .rows {
+      background: transparent;
+      padding: 0;
+    }
+
+    .row {
+      --border-radius: 8px;
+      --padding-start: 12px;
+      --inner-padding-end: 14px;
+      --min-height: 64px;
+      margin-bottom: 8px;
+      border-radius: 8px;
+      box-shadow: 0 2px 6px rgba(0, 0, 0, 0.35);
+      font-size: 17px;
+    }
+
+    .mark {
+      font-size: 3em;
+      margin-inline-end: 12px;
+    }
+
+    .name {
+      flex: 1;
+      padding: 10px 0;
+      line-height: 1.3;
+      font-weight: 500;
+    }
+
+    .go {
+      font-size: 24px;
+      font-weight: 700;
+    }
+
+    .row-enter {
+      animation: row-in 1s ease-in 140ms both;
+    }
+
+    .rows-leave {
+      position: absolute;
+      top: 12px;
+      inset-inline: 10px;
+      pointer-events: none;
+      animation: rows-out 1s ease-out 200ms both;
+    }
+
+    @keyframes row-in {
+      from {
+        opacity: 0;
+        transform: translateX(-100%);
+      }
+      to {
+        opacity: 1;
+        transform: translateX(0);
+      }
+    }
+
+    @keyframes rows-out {
+      from {
+        opacity: 1;
+      }
+      to {
+        opacity: 0;
+      }
+    }
+
+    @media (prefers-reduced-motion: reduce) {
+      .row-enter,
+      .rows-leave {
+        animation: none;
+      }
+    }
+  `,
+})
+export class SectionListComponent {
+  private readonly api = inject(UserServiceProvider);
+  private readonly navigation = inject(AppNavigation);
+
+  readonly titulo = input.required<string>();
+  readonly seccion = input.required<number>();
+
+  readonly users = signal<Categoria[]>([]);
+  /** One block per reply: a new reply replaces the whole block, so every row leaves and enters. */
+  readonly lote = computed(() => [{ categorias: this.users() }]);
+  readonly bookmarks = iconName('bookmarks-outline');
+  private shownBefore = false;
+
+  constructor() {
+    connectivityNotices(() => this.listar());
+    onPageMoment('ionViewWillEnter', () => {
+      // Coming back from the showcase keeps the list as it was.
+      if (this.shownBefore) return;
+      this.shownBefore = true;
+      this.listar();
+    });
+  }
+
+  listar(): void {
+    const seccion = this.seccion();
+    this.api.getCategoriasdetalle(seccion).then(
+      (categorias) => this.users.set(categorias),
+      (error: unknown) => console.error(`Could not load the categories of section ${seccion}`, error),
+    );
+  }
+
+  doRefresh(refresher: Refresher): void {
+    refreshLater(refresher, () => this.listar());
+  }
+
+  goToMuestrario(id: Id, nombre: string): void {
+    void this.navigation.open('MuestrarioPage', { doc: id, titu: nombre });
+  }
+}
