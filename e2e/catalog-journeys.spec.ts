@@ -230,7 +230,9 @@ test.describe('library catalog', () => {
     await expect(showcase(page)).toBeVisible();
     await settled(page);
     requests.length = 0;
+    // The showcase listens again once it is the visible page: wait for its notice of the loss.
     await context.setOffline(true);
+    await expect.poll(() => toastTexts(page)).toContain('Comprueba tu conexión a internet');
     await context.setOffline(false);
     await expect.poll(() => requests.filter((r) => r.includes('readfavoritos.php')).length).toBe(1);
     expect(requests.filter((r) => r.includes('readdocumentosdetalle.php'))).toEqual([]);
