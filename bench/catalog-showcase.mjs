@@ -6,18 +6,16 @@
 //   BENCH_APP_DIR=www/browser node bench/...   uses an app built already
 //
 // Prints figures only; nothing is asserted.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
 import { addCategory } from './catalog-fixture.mjs';
+import { PHONE, freePort, root, startServer } from './server-harness.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
-const serverDir = join(root, 'server');
 const SIZES = [200, 2000];
 const OPENINGS = 5;
 const KEYSTROKES = 12;
@@ -59,13 +57,7 @@ try {
 }
 
 async function measure(browser, base, category) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-BO',
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -164,40 +156,4 @@ function buildApp(dir) {
   });
   if (result.status !== 0) throw new Error('The app did not build');
   return join(out, 'browser');
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
-}
-
-/** The reference server on the scratch database; resolves once it listens. */
-function startServer(env) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
-    cwd: serverDir,
-    env: { ...process.env, LOG_LEVEL: 'error', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((done, fail) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      if (/listening on http/.test(out)) {
-        done({
-          stop: () =>
-            new Promise((stopped) => {
-              child.once('exit', stopped);
-              child.kill('SIGTERM');
-            }),
-        });
-      }
-    });
-    child.once('exit', (code) => fail(new Error(`The server stopped (${code}) before listening:\n${out}`)));
-  });
 }

@@ -1,9 +1,10 @@
-// Shared by the server benchmarks: starts the server as its own process on a
+// Shared by the benchmarks: starts the server as its own process on a
 // scratch database, and drives it with a fixed number of keep-alive
 // connections. Not a benchmark itself.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +29,27 @@ export function scratch() {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** A phone-sized browser context, as the journeys use. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'es-BO',
+};
+
+/** A port free on 127.0.0.1 at the time of asking. */
+export function freePort() {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => done(port));
+    });
+  });
 }
 
 /** Starts `server/src/main.ts` (through the tsx loader) and resolves once it listens. */

@@ -1,0 +1,354 @@
+// A new reader's first visit, side by side with the minimal Ionic app of bench/baseline/ (same
+// versions, production builds, both served by the reference server): the JavaScript the first
+// screen loads before its first section name shows, the time to that name on a slow 4G phone,
+// and Lighthouse's mobile figures. Medians of several cold starts, the two apps interleaved.
+//
+//   node bench/web-start.mjs               builds both apps, then 5 cold starts and 5 Lighthouse runs each
+//   node bench/web-start.mjs --runs 9      9 of each
+//   node bench/web-start.mjs --quick       one cold start and one Lighthouse run each
+//   node bench/web-start.mjs --no-build    uses the builds of an earlier run (bench/out/web-start/)
+//   BENCH_PORT=8230 node bench/web-start.mjs   the two servers on 8230 and 8231 instead of free ports
+//
+// Prints figures only; nothing is asserted.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+import { PHONE, freePort, root, startServer } from './server-harness.mjs';
+
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+// Lighthouse's mobile settings ("slow 4G"), applied to the page as Chromium's own throttling with
+// the nominal figures (the round trip as each request's latency).
+const SLOW_4G = { rttMs: 150, downKbps: 1.6 * 1024, upKbps: 750, cpu: 4 };
+const TIMEOUT_MS = 120_000;
+
+const options = parseArgs(process.argv.slice(2));
+const gzipCache = new Map();
+const outDir = join(root, 'bench', 'out', 'web-start');
+
+const targets = [
+  {
+    key: 'app',
+    label: 'this app',
+    project: root,
+    // The first section button's name, once the sections' reply has been drawn.
+    firstText: 'app-home .sections .section .name',
+  },
+  {
+    key: 'baseline',
+    label: 'minimal Ionic app',
+    project: join(root, 'bench', 'baseline'),
+    firstText: 'app-home ion-button',
+  },
+];
+
+const started = Date.now();
+const scratch = mkdtempSync(join(tmpdir(), 'vorela-web-start-'));
+const servers = [];
+let browser = null;
+try {
+  for (const target of targets) {
+    target.out = join(outDir, target.key);
+    if (options.build) build(target);
+    target.dir = join(target.out, 'browser');
+    if (!existsSync(join(target.dir, 'index.html'))) throw new Error(`${target.label}: no build in ${target.out}`);
+  }
+  for (const [i, target] of targets.entries()) {
+    const port = options.port ? options.port + i : await freePort();
+    target.base = `http://127.0.0.1:${port}`;
+    servers.push(
+      await startServer({
+        PORT: String(port),
+        DB_PATH: join(scratch, `${target.key}.db`),
+        APP_DIR: target.dir,
+        PUBLIC_URL: target.base,
+      }),
+    );
+  }
+
+  browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-background-networking'] });
+  for (const target of targets) await coldStart(browser, target); // warms the servers, not the browser
+  console.log(`${options.runs} cold starts each, slow 4G and CPU ${SLOW_4G.cpu}× (interleaved)…`);
+  for (let run = 0; run < options.runs; run++) {
+    for (const target of interleaved(run)) (target.starts ??= []).push(await coldStart(browser, target));
+  }
+  await browser.close();
+  browser = null;
+
+  console.log(`${options.runs} Lighthouse runs each (mobile, simulated slow 4G)…`);
+  for (let run = 0; run < options.runs; run++) {
+    for (const target of interleaved(run)) (target.audits ??= []).push(await auditRetrying(target));
+  }
+
+  report(targets);
+} finally {
+  await browser?.close();
+  for (const server of servers) await server.stop();
+  rmSync(scratch, { recursive: true, force: true });
+}
+
+/** App and baseline in turn, the order swapped every run so drift of the machine falls on both. */
+function interleaved(run) {
+  return run % 2 === 0 ? targets : [...targets].reverse();
+}
+
+function build(target) {
+  console.log(`Building ${target.label}…`);
+  const args = ['ng', 'build', '--configuration', 'production', '--output-path', target.out, '--stats-json'];
+  const result = spawnSync('npx', args, { cwd: target.project, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (result.status !== 0) throw new Error(`${target.label} did not build`);
+}
+
+/**
+ * One first visit in a fresh browser context (empty cache, no connections): the time from the
+ * start of the navigation to the first frame that shows the first name, and the scripts that
+ * had arrived by then.
+ */
+async function coldStart(browser, target) {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(watchFirstText, target.firstText);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: SLOW_4G.rttMs,
+      downloadThroughput: (SLOW_4G.downKbps * 1024) / 8,
+      uploadThroughput: (SLOW_4G.upKbps * 1024) / 8,
+      connectionType: 'cellular4g',
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_4G.cpu });
+    await page.goto(target.base + '/', { waitUntil: 'commit', timeout: TIMEOUT_MS });
+    await page
+      .waitForFunction(() => window.__firstTextShown !== undefined, null, { timeout: TIMEOUT_MS, polling: 200 })
+      .catch((error) => {
+        throw new Error(`${target.label}: "${target.firstText}" never showed (${error.message.split('\n')[0]})`);
+      });
+    const seen = await page.evaluate(() => {
+      const shownAt = window.__firstTextShown;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= shownAt)
+        .map((e) => ({ path: new URL(e.name).pathname, transferred: e.transferSize }));
+      return { shownAt, scripts };
+    });
+    const files = seen.scripts.map((s) => s.path);
+    return {
+      shownMs: seen.shownAt,
+      scripts: files.length,
+      gzipBytes: files.reduce((sum, path) => sum + gzipSize(target, path), 0),
+      transferredBytes: seen.scripts.reduce((sum, s) => sum + s.transferred, 0),
+      files,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * In the page, from its very start: records the time of the first animation frame in which the
+ * element is in the viewport with its text, neither hidden nor transparent (Ionic keeps its
+ * elements hidden until they are defined, and a page entering the stack transparent).
+ */
+function watchFirstText(selector) {
+  const check = (frameTime) => {
+    const el = document.querySelector(selector);
+    if (el && el.textContent.trim() !== '' && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      const box = el.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0) {
+        window.__firstTextShown = frameTime;
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+function gzipSize(target, path) {
+  const file = join(target.dir, decodeURIComponent(path));
+  if (!gzipCache.has(file)) gzipCache.set(file, gzipSync(readFileSync(file), { level: 9 }).length);
+  return gzipCache.get(file);
+}
+
+/** Lighthouse now and then loses the trace of a load (NO_NAVSTART and the like); such a run is taken again. */
+async function auditRetrying(target, attempts = 3) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await audit(target);
+    } catch (error) {
+      if (attempt === attempts) throw error;
+      console.log(`  ${target.label}: ${error.message.split('\n')[0]}; running it again`);
+    }
+  }
+}
+
+/** One Lighthouse run in its own Chromium (a new profile each time). */
+async function audit(target) {
+  const flags = [
+    '--headless=new',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: flags });
+  try {
+    const { lhr } = await lighthouse(
+      target.base + '/',
+      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] },
+      undefined,
+    );
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    const lcpElement = lhr.audits['largest-contentful-paint-element']?.details?.items ?? [];
+    const node = lcpElement[0]?.items?.[0]?.node;
+    const phases = (lcpElement[1]?.items ?? []).map((p) => `${p.phase} ${Math.round(p.timing)} ms`);
+    return {
+      performance: Math.round(lhr.categories.performance.score * 100),
+      accessibility: Math.round(lhr.categories.accessibility.score * 100),
+      lcpMs: lhr.audits['largest-contentful-paint'].numericValue,
+      tbtMs: lhr.audits['total-blocking-time'].numericValue,
+      lcpElement: node ? `${node.selector ?? ''} ${node.snippet ?? ''}`.trim() : 'none',
+      lcpPhases: phases.join(', '),
+      accessibilityFailures: Object.values(lhr.audits)
+        .filter((a) => lhr.categories.accessibility.auditRefs.some((r) => r.id === a.id && r.weight > 0))
+        .filter((a) => a.score !== null && a.score < 1)
+        .map((a) => a.id),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+function median(values) {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (!sorted.length) return NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function spread(values) {
+  return values.length > 1 ? { min: Math.min(...values), max: Math.max(...values) } : null;
+}
+
+function report([app, baseline]) {
+  const rows = [
+    ['first-screen JavaScript, gzip -9 (KB)', (t) => t.starts.map((s) => s.gzipBytes / 1024), 1],
+    ['first-screen JavaScript, bytes sent (KB)', (t) => t.starts.map((s) => s.transferredBytes / 1024), 1],
+    ['scripts loaded before the first name shows', (t) => t.starts.map((s) => s.scripts), 0],
+    ['slow 4G: start → first name visible (s)', (t) => t.starts.map((s) => s.shownMs / 1000), 2],
+    ['Lighthouse performance', (t) => t.audits.map((a) => a.performance), 0],
+    ['Lighthouse accessibility', (t) => t.audits.map((a) => a.accessibility), 0],
+    ['Lighthouse LCP (s)', (t) => t.audits.map((a) => a.lcpMs / 1000), 2],
+    ['Lighthouse TBT (ms)', (t) => t.audits.map((a) => a.tbtMs), 0],
+  ];
+  const cell = (values, digits) => {
+    const range = spread(values);
+    const m = median(values).toFixed(digits);
+    return range ? `${m} (${range.min.toFixed(digits)}–${range.max.toFixed(digits)})` : m;
+  };
+  console.log(
+    `\nFirst visit at 390×844, medians of ${options.runs} cold starts and ${options.runs} Lighthouse runs (min–max)`,
+  );
+  console.log(`| figure | ${app.label} | ${baseline.label} | app / baseline |`);
+  console.log('|---|---:|---:|---:|');
+  const figures = [];
+  for (const [name, pick, digits] of rows) {
+    const a = pick(app);
+    const b = pick(baseline);
+    const ratio = median(a) / median(b);
+    figures.push({ figure: name, app: a, baseline: b, ratio });
+    console.log(
+      `| ${name} | ${cell(a, digits)} | ${cell(b, digits)} | ${Number.isFinite(ratio) ? ratio.toFixed(2) : '–'} |`,
+    );
+  }
+  for (const target of [app, baseline]) {
+    const middle = closestToMedian(target.audits, (a) => a.lcpMs);
+    console.log(`\n${target.label}:`);
+    console.log(`  LCP element: ${middle.lcpElement.replace(/\s+/g, ' ').slice(0, 200)}`);
+    if (middle.lcpPhases) console.log(`  LCP phases:  ${middle.lcpPhases}`);
+    const failures = [...new Set(target.audits.flatMap((a) => a.accessibilityFailures))];
+    console.log(`  accessibility audits failed: ${failures.length ? failures.join(', ') : 'none'}`);
+    const shape = firstScreenShape(target, closestToMedian(target.starts, (s) => s.shownMs).files);
+    console.log(
+      `  the ${shape.count} scripts before the first name: ${shape.named} named by the page, ` +
+        `${shape.found} more imported by those, ${shape.fetched} fetched by code at start`,
+    );
+    console.log(`  what they hold, minified KB: ${shape.packages}`);
+  }
+  console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s in all)`);
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(
+    join(outDir, 'web-start.json'),
+    JSON.stringify({ date: new Date().toISOString(), options, throttling: SLOW_4G, figures, targets }, null, 2),
+  );
+}
+
+/** Where the scripts came from (the page, their static imports, code) and which packages fill them. */
+function firstScreenShape(target, files) {
+  const stats = JSON.parse(readFileSync(join(target.out, 'stats.json'), 'utf8'));
+  const outputs = new Map(Object.entries(stats.outputs).map(([path, output]) => [basename(path), output]));
+  const html = readFileSync(join(target.dir, 'index.html'), 'utf8');
+  const named = new Set(
+    [...html.matchAll(/<(?:script|link rel="modulepreload")[^>]*(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]),
+  );
+  const imported = new Set();
+  const pending = [...named];
+  while (pending.length) {
+    const file = pending.pop();
+    if (imported.has(file)) continue;
+    imported.add(file);
+    for (const i of outputs.get(file)?.imports ?? []) if (i.kind === 'import-statement') pending.push(basename(i.path));
+  }
+  const names = files.map((f) => basename(f));
+  const bytes = new Map();
+  for (const name of names) {
+    for (const [input, { bytesInOutput }] of Object.entries(outputs.get(name)?.inputs ?? {})) {
+      const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(input)?.[1] ?? '(own code)';
+      bytes.set(pkg, (bytes.get(pkg) ?? 0) + bytesInOutput);
+    }
+  }
+  return {
+    count: names.length,
+    named: names.filter((n) => named.has(n)).length,
+    found: names.filter((n) => imported.has(n) && !named.has(n)).length,
+    fetched: names.filter((n) => !imported.has(n)).length,
+    packages: [...bytes]
+      .sort((a, b) => b[1] - a[1])
+      .filter(([, b]) => b >= 1024)
+      .map(([pkg, b]) => `${pkg} ${(b / 1024).toFixed(0)}`)
+      .join(', '),
+  };
+}
+
+function closestToMedian(items, value) {
+  const m = median(items.map(value));
+  return items.reduce((best, item) => (Math.abs(value(item) - m) < Math.abs(value(best) - m) ? item : best));
+}
+
+function parseArgs(args) {
+  const parsed = { runs: 5, build: true, port: Number(process.env.BENCH_PORT) || 0 };
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (arg === '--quick') {
+      parsed.runs = 1;
+    } else if (arg === '--runs') {
+      const n = Number(args[++i]);
+      if (!Number.isInteger(n) || n < 1) throw new Error('--runs takes a whole number of at least 1');
+      parsed.runs = n;
+    } else if (arg === '--no-build') {
+      parsed.build = false;
+    } else {
+      throw new Error(`unknown argument ${arg} (known: --runs N, --quick, --no-build)`);
+    }
+  }
+  return parsed;
+}
