@@ -1,7 +1,7 @@
 // Shared by the benchmarks: starts the server as its own process on a
 // scratch database, and drives it with a fixed number of keep-alive
 // connections. Not a benchmark itself.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
@@ -52,9 +52,16 @@ export function freePort() {
   });
 }
 
-/** Starts `server/src/main.ts` (through the tsx loader) and resolves once it listens. */
+let built = false;
+
+/** Starts the compiled server (built first when its sources changed) and resolves once it listens. */
 export function startServer(env) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
+  if (!built) {
+    const build = spawnSync(process.execPath, [join(serverDir, 'scripts', 'build.mjs')], { stdio: 'inherit' });
+    if (build.status !== 0) throw new Error('the server did not build');
+    built = true;
+  }
+  const child = spawn(process.execPath, [join(serverDir, 'dist', 'main.js')], {
     cwd: serverDir,
     env: { UV_THREADPOOL_SIZE: '8', ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'error', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],

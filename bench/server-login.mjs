@@ -10,7 +10,13 @@ const ACCOUNTS = 10;
 
 const work = scratch();
 try {
-  const server = await startServer({ DB_PATH: work.dbPath, APP_DIR: work.appDir });
+  const server = await startServer({
+    DB_PATH: work.dbPath,
+    APP_DIR: work.appDir,
+    // Fifty sign-ins at once from one address: in flight, each counts against the limits.
+    LOGIN_MAX_FAILURES_ACCOUNT: '100000',
+    LOGIN_MAX_FAILURES_ADDRESS: '100000',
+  });
   try {
     const port = server.port;
     const accounts = Array.from({ length: ACCOUNTS }, (_, i) => ({
