@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { serverOptions, type ServerOptions } from './config.js';
+import { compression } from './core/compression.js';
 import { database } from './core/database.js';
 import { errorReplies } from './core/errors.js';
 import { openapi } from './core/openapi.js';
@@ -52,6 +53,7 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
     await app.register(replyFormatter, { style: options.replyStyle });
     await app.register(errorReplies);
     await app.register(security);
+    await app.register(compression);
     await app.register(openapi);
     await app.register(catalog);
     await app.register(accounts);

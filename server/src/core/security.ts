@@ -12,7 +12,7 @@ export const security = fp(
     const allowed = new Set(settings.corsOrigins);
 
     await app.register(fastifyHelmet, {
-      contentSecurityPolicy: false, // set below, and per page by the app files
+      contentSecurityPolicy: false, // set below, the same on every reply
       // The phone app loads covers and files from another origin.
       crossOriginResourcePolicy: { policy: 'cross-origin' },
     });

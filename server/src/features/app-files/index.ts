@@ -2,14 +2,25 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { contentSecurityPolicy, indexPolicy } from '../../core/csp.js';
+import { join, relative, sep } from 'node:path';
 import { demoDir } from '../../paths.js';
 
 const BUILD_PAGE = `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><title>VORELA</title></head>
 <body><h1>VORELA</h1><p>La aplicación aún no está compilada. Ejecute <code>npm run build</code> en la carpeta del proyecto y reinicie el servidor.</p>
 <p>The app has not been built yet: run <code>npm run build</code> in the repository, then restart the server.</p></body></html>`;
+
+/** Ask again every time; the validators (ETag, Last-Modified) make the answer a short 304. */
+export const REVALIDATE = 'no-cache';
+/** The builder names its scripts, styles and fonts after their content: a name never changes meaning. */
+export const FOREVER = 'public, max-age=31536000, immutable';
+const CONTENT_NAMED = /-[A-Z0-9]{8}\.(?:js|css|woff2?|ttf|eot|svg|png|jpe?g|webp|avif|gif)$/;
+
+/** How long a file of the built app may be kept, by its path inside the app folder. */
+export function appFileCaching(path: string): string {
+  const name = path.replace(/\.(?:br|gz)$/, '');
+  return !name.startsWith('assets/') && CONTENT_NAMED.test(name) ? FOREVER : REVALIDATE;
+}
 
 /**
  * Files: the built app at "/" (its deep links get its index page), the
@@ -18,21 +29,15 @@ const BUILD_PAGE = `<!doctype html>
  */
 export const appFiles = fp(
   async (app: FastifyInstance) => {
-    const { appDir, mediaDir, publicUrl } = app.settings;
-    const publicOrigin = new URL(publicUrl).origin;
-    const appIndex = appDir ? join(appDir, 'index.html') : null;
-    const appPolicy = appIndex ? indexPolicy(publicOrigin, appIndex) : () => contentSecurityPolicy(publicOrigin);
-    const appBuilt = () => appIndex !== null && existsSync(appIndex);
+    const { appDir, mediaDir } = app.settings;
+    const appServed = appDir !== null && existsSync(appDir);
+    const appBuilt = () => appServed && existsSync(join(appDir, 'index.html'));
 
+    // Which copy of an app file goes out depends on what the browser accepts, the plain one too.
     app.addHook('onSend', async (req, reply, payload) => {
-      const type = String(reply.getHeader('content-type') ?? '');
-      if (
-        type.startsWith('text/html') &&
-        !req.url.startsWith('/vorelabd/') &&
-        !req.url.startsWith('/biblioteca-virtual')
-      ) {
-        reply.header('content-security-policy', appPolicy());
-      }
+      if (!appServed || req.url.startsWith('/vorelabd/') || req.url.startsWith('/biblioteca-virtual')) return payload;
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
       return payload;
     });
 
@@ -42,7 +47,7 @@ export const appFiles = fp(
       // Deep links of the app get its index page; missing asset files stay 404.
       const last = path.slice(path.lastIndexOf('/') + 1);
       if ((req.method === 'GET' || req.method === 'HEAD') && !last.includes('.') && appBuilt()) {
-        return reply.header('cache-control', 'no-cache').sendFile('index.html', appDir!);
+        return reply.sendFile('index.html');
       }
       return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado.');
     });
@@ -53,6 +58,9 @@ export const appFiles = fp(
       prefix: '/vorelabd/media/',
       index: false,
       dotfiles: 'deny',
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: (res) => res.setHeader('cache-control', REVALIDATE),
     });
     await app.register(fastifyStatic, {
       root: join(demoDir, 'biblioteca-virtual'),
@@ -61,18 +69,23 @@ export const appFiles = fp(
       dotfiles: 'deny',
       decorateReply: false,
     });
-    if (appDir && existsSync(appDir)) {
+    if (appServed) {
       await app.register(fastifyStatic, {
         root: appDir,
         prefix: '/',
         index: false,
         dotfiles: 'deny',
-        decorateReply: false,
+        // The build writes a .br and a .gz beside each text file; the one the browser accepts goes out as it is.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (res, file) => {
+          res.setHeader('cache-control', appFileCaching(relative(appDir, file).split(sep).join('/')));
+        },
       });
     }
     app.get('/', { schema: { hide: true } }, (_req, reply) => {
-      if (appBuilt()) return reply.header('cache-control', 'no-cache').sendFile('index.html', appDir!);
-      return reply.type('text/html; charset=utf-8').send(BUILD_PAGE);
+      if (appBuilt()) return reply.sendFile('index.html');
+      return reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).send(BUILD_PAGE);
     });
   },
   { name: 'app-files', dependencies: ['settings', 'reply-formatter'] },

@@ -1,0 +1,68 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { shot } from './support';
+
+/** What a reader sees of the styles: the toolbar's paint, the title's font, the slides side by side. */
+async function looks(page: Page): Promise<{ toolbar: string; font: string; slidesInView: number }> {
+  const toolbar = page.locator('app-home ion-toolbar');
+  await expect(toolbar).toBeVisible();
+  await expect(page.locator('app-home .banners img').first()).toBeVisible();
+  return page.evaluate(() => {
+    const bar = document.querySelector('app-home ion-toolbar')!;
+    const paint = bar.shadowRoot?.querySelector('.toolbar-background');
+    const title = document.querySelector('app-home ion-title')!;
+    const band = document.querySelector('app-home .banners')!.getBoundingClientRect();
+    const slidesInView = [...document.querySelectorAll('app-home .banners img')].filter((img) => {
+      const box = img.getBoundingClientRect();
+      // Fully inside the banner band and the screen, not stacked below it.
+      return (
+        box.width > 0 &&
+        box.left >= band.left - 1 &&
+        box.right <= Math.min(band.right, innerWidth) + 1 &&
+        box.top >= band.top - 1 &&
+        box.bottom <= band.bottom + 1
+      );
+    }).length;
+    return {
+      toolbar: paint ? getComputedStyle(paint).backgroundColor : 'none',
+      font: getComputedStyle(title).fontFamily,
+      slidesInView,
+    };
+  });
+}
+
+test.describe('coming back to the app', () => {
+  // No request interception anywhere in this file: a context with routes runs without the HTTP
+  // cache, and these visits are about what the cache gives back.
+  test('looks the same on the first visit and after two reloads', async ({ page }) => {
+    const violations: string[] = [];
+    await page.exposeFunction('reportViolation', (text: string) => violations.push(text));
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (e) =>
+        (window as unknown as { reportViolation(t: string): void }).reportViolation(
+          `${e.violatedDirective} ${e.blockedURI}`,
+        ),
+      ),
+    );
+    const pageStatuses: number[] = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'document') pageStatuses.push(r.status());
+    });
+
+    await page.goto('/');
+    const first = await looks(page);
+    expect(first.toolbar).not.toMatch(/^rgba?\(255, 255, 255|rgba\(0, 0, 0, 0\)|none/);
+    expect(first.font).toMatch(/sans-serif/);
+    expect(first.slidesInView).toBe(1);
+    await shot(page, 'first-visit');
+
+    for (const visit of ['second', 'third']) {
+      await page.reload();
+      expect(await looks(page), `${visit} visit`).toEqual(first);
+    }
+    await shot(page, 'after-two-reloads');
+    // The reloads were answered from the cache's copy, revalidated: that is the path under test.
+    expect(pageStatuses.slice(1)).toContain(304);
+    expect(violations).toEqual([]);
+  });
+});

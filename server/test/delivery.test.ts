@@ -1,0 +1,253 @@
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ReplyStyle } from '../src/config.js';
+import { repoRoot } from '../src/paths.js';
+import { Client, startServer, tempDir, type Reply, type TestServer } from './helpers.js';
+
+const FOREVER = 'public, max-age=31536000, immutable';
+const PAGE = `<!doctype html><html><head><link rel="stylesheet" href="styles-Z6MH2LKG.css"></head><body><app-root></app-root><script src="main-FM2VZ5M7.js" type="module"></script></body></html>`;
+const SCRIPT = `export const words = ${JSON.stringify('palabra '.repeat(400))};\n`;
+
+function decoded(reply: Reply): Buffer {
+  const encoding = reply.headers.get('content-encoding');
+  if (encoding === 'br') return brotliDecompressSync(reply.bytes);
+  if (encoding === 'gzip') return gunzipSync(reply.bytes);
+  return reply.bytes;
+}
+
+/** Headers that must not differ between a file's 200 and its 304. */
+const kept = (reply: Reply) =>
+  Object.fromEntries(['content-security-policy', 'cache-control', 'vary'].map((h) => [h, reply.headers.get(h)]));
+
+describe('serving the built app', () => {
+  let server: TestServer;
+  let appDir: string;
+  let client: Client;
+
+  beforeAll(async () => {
+    appDir = tempDir();
+    mkdirSync(join(appDir, 'assets', 'imgs'), { recursive: true });
+    // As the build leaves them: the page and the script with their compressed copies beside them.
+    const prebuilt: [string, string][] = [
+      ['index.html', PAGE],
+      ['main-FM2VZ5M7.js', SCRIPT],
+    ];
+    for (const [name, text] of prebuilt) {
+      writeFileSync(join(appDir, name), text);
+      writeFileSync(join(appDir, `${name}.br`), brotliCompressSync(text));
+      writeFileSync(join(appDir, `${name}.gz`), gzipSync(text));
+    }
+    writeFileSync(join(appDir, 'styles-Z6MH2LKG.css'), `ion-toolbar{color:red}\n`.repeat(100));
+    writeFileSync(join(appDir, 'assets', 'imgs', 'fondo.jpg'), Buffer.alloc(3000, 7));
+    writeFileSync(join(appDir, '.env'), 'SECRET=1');
+    server = await startServer({ appDir });
+    client = new Client(server);
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it('answers the page and its revalidation with the same policy, one that allows no inline code', async () => {
+    const api = await client.get('/vorelabd/readsecciones.php');
+    for (const path of ['/', '/libro/3', '/muestrario']) {
+      const page = await client.get(path, undefined, { 'accept-encoding': 'br, gzip' });
+      expect(page.status, path).toBe(200);
+      expect(decoded(page).toString(), path).toBe(PAGE);
+      const policy = page.headers.get('content-security-policy')!;
+      expect(policy).toBe(api.headers.get('content-security-policy'));
+      expect(policy).toMatch(/(^|; )script-src 'self'(;|$)/);
+      expect(policy).toMatch(/(^|; )script-src-attr 'none'(;|$)/);
+      expect(page.headers.get('cache-control')).toBe('no-cache');
+
+      const again = await client.get(path, undefined, {
+        'accept-encoding': 'br, gzip',
+        'if-none-match': page.headers.get('etag')!,
+      });
+      expect(again.status, path).toBe(304);
+      expect(kept(again), path).toEqual(kept(page));
+    }
+  });
+
+  it.each([
+    // path, cache rule, compressed at build time
+    ['/main-FM2VZ5M7.js', FOREVER, true],
+    ['/styles-Z6MH2LKG.css', FOREVER, false],
+    ['/assets/imgs/fondo.jpg', 'no-cache', false],
+  ])('serves %s as "%s", with validators', async (path, rule, prebuilt) => {
+    const plain = await client.get(path);
+    expect(plain.status).toBe(200);
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(plain.headers.get('cache-control')).toBe(rule);
+    // Even the plain copy depends on what the browser accepts, and a cache in between must know it.
+    expect(plain.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(plain.headers.get('last-modified')).not.toBeNull();
+
+    for (const accepted of ['br', 'gzip']) {
+      const reply = await client.get(path, undefined, { 'accept-encoding': accepted });
+      expect(decoded(reply).equals(plain.bytes), accepted).toBe(true);
+      expect(reply.headers.get('cache-control')).toBe(rule);
+      expect(reply.headers.get('vary')).toMatch(/accept-encoding/i);
+      if (path.endsWith('.jpg')) {
+        expect(reply.headers.get('content-encoding')).toBeNull();
+        continue;
+      }
+      expect(reply.headers.get('content-encoding')).toBe(accepted);
+      if (prebuilt) {
+        // The file written at build time goes out as it is, with its own validator.
+        const file = readFileSync(join(appDir, path.slice(1) + (accepted === 'br' ? '.br' : '.gz')));
+        expect(reply.bytes.equals(file)).toBe(true);
+        expect(reply.headers.get('etag')).not.toBe(plain.headers.get('etag'));
+        const again = await client.get(path, undefined, {
+          'accept-encoding': accepted,
+          'if-none-match': reply.headers.get('etag')!,
+        });
+        expect(again.status).toBe(304);
+        expect(kept(again)).toEqual(kept(reply));
+      }
+    }
+  });
+
+  it('answers HEAD and byte ranges of a file as the whole file would be', async () => {
+    const whole = await client.get('/main-FM2VZ5M7.js');
+    const head = await client.send('HEAD', '/main-FM2VZ5M7.js');
+    expect(head.status).toBe(200);
+    expect(head.bytes.length).toBe(0);
+    expect(head.headers.get('content-length')).toBe(String(whole.bytes.length));
+    const part = await client.get('/main-FM2VZ5M7.js', undefined, { range: 'bytes=7-19' });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-encoding')).toBeNull();
+    expect(part.bytes.equals(whole.bytes.subarray(7, 20))).toBe(true);
+  });
+
+  it('serves its files, and refuses missing files and dot-files', async () => {
+    expect((await client.get('/missing-chunk.js')).status).toBe(404);
+    const env = await client.get('/.env');
+    expect(env.status).toBeGreaterThanOrEqual(400);
+    expect(env.text).not.toContain('SECRET');
+  });
+
+  it('says how to build the app when it is missing', async () => {
+    const missing = tempDir();
+    const bare = await startServer({ appDir: join(missing, 'www', 'browser') });
+    try {
+      const res = await new Client(bare).get('/');
+      expect(res.status).toBe(200);
+      expect(res.text).toContain('npm run build');
+    } finally {
+      await bare.close();
+      rmSync(missing, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the policy the built page carries itself', () => {
+  it('says what the header says, but for what only a header can say', async () => {
+    const html = readFileSync(join(repoRoot, 'src', 'index.html'), 'utf8');
+    const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1];
+    expect(meta, 'the page has no policy of its own').toBeDefined();
+    const server = await startServer();
+    try {
+      const header = (await new Client(server).get('/vorelabd/readsecciones.php')).headers.get(
+        'content-security-policy',
+      )!;
+      const directives = (policy: string) =>
+        new Map(
+          policy
+            .split(';')
+            .map((d) => d.trim().split(/\s+/))
+            .filter((d) => d[0])
+            .map(([name, ...sources]) => [name!, sources.filter((s) => !s.startsWith('http')).sort()]),
+        );
+      const fromHeader = directives(header);
+      // A <meta> policy cannot hold frame-ancestors; the server's own address stands as 'self' in the page.
+      fromHeader.delete('frame-ancestors');
+      expect(directives(meta!)).toEqual(fromHeader);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('compressed API replies', () => {
+  const styles: ReplyStyle[] = ['json', 'php', 'php-json'];
+  const servers = new Map<ReplyStyle, TestServer>();
+
+  beforeAll(async () => {
+    for (const style of styles) {
+      const server = await startServer({ replyStyle: style });
+      servers.set(style, server);
+      // A category as large as the biggest an organization keeps.
+      const add = server.app.db.prepare(
+        `INSERT INTO documentos (id_con_categoria, titulo, imagen, fecha_publicacion) VALUES (5, ?, ?, ?)`,
+      );
+      server.app.db.transaction(() => {
+        for (let i = 0; i < 2000; i++) add.run(`Educación nº ${i}`, `/vorelabd/media/portadas/${i}.svg`, '2020-05-01');
+      })();
+    }
+  });
+  afterAll(async () => {
+    for (const server of servers.values()) await server.close();
+  });
+
+  it.each(styles)(
+    'compresses large replies in the %s style, to the very bytes it sends uncompressed',
+    async (style) => {
+      const client = new Client(servers.get(style)!);
+      const path = '/vorelabd/readfavoritos.php?id_con_categoria=5&id_cliente=undefined';
+      const plain = await client.get(path);
+      expect(plain.headers.get('content-encoding')).toBeNull();
+      expect(plain.bytes.length).toBeGreaterThan(1024);
+      for (const accepted of ['br', 'gzip']) {
+        const reply = await client.get(path, undefined, { 'accept-encoding': `${accepted}, identity` });
+        expect(reply.headers.get('content-encoding')).toBe(accepted);
+        expect(reply.headers.get('content-type')).toBe(plain.headers.get('content-type'));
+        expect(reply.headers.get('vary')).toMatch(/accept-encoding/i);
+        expect(reply.bytes.length).toBeLessThan(plain.bytes.length / 4);
+        expect(decoded(reply).equals(plain.bytes)).toBe(true);
+      }
+    },
+  );
+
+  it('leaves small replies, HEAD requests and documents as they are', async () => {
+    const client = new Client(servers.get('json')!);
+    const gzip = { 'accept-encoding': 'gzip' };
+    const small = await client.get('/vorelabd/readsecciones.php', undefined, gzip);
+    expect(small.headers.get('content-encoding')).toBeNull();
+    expect(small.json).toHaveProperty('secciones');
+
+    const head = await client.send('HEAD', '/vorelabd/readfavoritos.php?id_con_categoria=5&id_cliente=undefined', {
+      headers: gzip,
+    });
+    expect(head.status).toBe(200);
+    expect(head.bytes.length).toBe(0);
+
+    const { documentos } = (await client.get('/vorelabd/readdocumentosdetalle.php?id_con_documento=1')).json as {
+      documentos: { archivo: string }[];
+    };
+    const pdf = new URL(documentos[0]!.archivo).pathname;
+    const whole = await client.get(pdf, undefined, gzip);
+    expect(whole.headers.get('content-encoding')).toBeNull();
+    expect(whole.headers.get('etag')).not.toBeNull();
+    const part = await client.get(pdf, undefined, { ...gzip, range: 'bytes=0-7' });
+    expect(part.status).toBe(206);
+    expect(part.text).toBe('%PDF-1.4');
+  });
+
+  it('compresses covers and answers their revalidation with a 304', async () => {
+    const client = new Client(servers.get('json')!);
+    const cover = await client.get('/vorelabd/media/portadas/1.svg', undefined, { 'accept-encoding': 'br' });
+    expect(cover.status).toBe(200);
+    expect(cover.headers.get('content-encoding')).toBe('br');
+    expect(decoded(cover).toString()).toContain('<svg');
+    expect(cover.headers.get('cache-control')).toBe('no-cache');
+    const again = await client.get('/vorelabd/media/portadas/1.svg', undefined, {
+      'accept-encoding': 'br',
+      'if-none-match': cover.headers.get('etag')!,
+    });
+    expect(again.status).toBe(304);
+    expect(kept(again)).toEqual(kept(cover));
+  });
+});

@@ -1,0 +1,54 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { SettingError, settingsFromEnv } from '../src/config.js';
+import { repoRoot } from '../src/paths.js';
+
+describe('settings', () => {
+  it('takes relative paths from the repository folder, and the public address from the port', () => {
+    const { options } = settingsFromEnv({ PORT: '9100', DB_PATH: 'datos/otra.db', APP_DIR: 'web' });
+    expect(options.dbPath).toBe(join(repoRoot, 'datos', 'otra.db'));
+    // the media folder lies beside the database unless it is set
+    expect(options.mediaDir).toBe(join(repoRoot, 'datos', 'otra-media'));
+    expect(options.appDir).toBe(join(repoRoot, 'web'));
+    expect(options.publicUrl).toBe('http://localhost:9100');
+  });
+
+  it('reads each setting from the environment', () => {
+    const { port, options } = settingsFromEnv({
+      PORT: '9000',
+      DB_PATH: '/tmp/otra.db',
+      PUBLIC_URL: 'https://biblioteca.example.org/',
+      CORS_ORIGINS: ' https://a.example , capacitor://localhost ,',
+      LOGIN_MAX_FAILURES_ACCOUNT: '7',
+      REGISTER_MAX_PER_ADDRESS: '3',
+      COOKIE_SECURE: 'true',
+      COOKIE_SAMESITE: 'None',
+      REPLY_STYLE: 'PHP-json',
+      SEED_DEMO: 'no',
+    });
+    expect(port).toBe(9000);
+    expect(options.dbPath).toBe('/tmp/otra.db');
+    expect(options.mediaDir).toBe('/tmp/otra-media');
+    expect(options.publicUrl).toBe('https://biblioteca.example.org');
+    expect(options.corsOrigins).toEqual(['https://a.example', 'capacitor://localhost']);
+    expect(options.loginAccountLimit).toBe(7);
+    expect(options.registerAddressLimit).toBe(3);
+    expect(options.cookieSecure).toBe(true);
+    expect(options.cookieSameSite).toBe('none');
+    expect(options.replyStyle).toBe('php-json');
+    expect(options.seedDemo).toBe(false);
+  });
+
+  it.each([
+    ['PORT', 'ochenta'],
+    ['PUBLIC_URL', 'ftp://x'],
+    ['LOGIN_MAX_FAILURES_ADDRESS', '0'],
+    ['REGISTER_WINDOW_MINUTES', '-5'],
+    ['COOKIE_SAMESITE', 'sometimes'],
+    ['REPLY_STYLE', 'xml'],
+    ['SEED_DEMO', 'quizás'],
+  ])('refuses %s=%s with a message naming the setting', (key, value) => {
+    expect(() => settingsFromEnv({ [key]: value })).toThrow(SettingError);
+    expect(() => settingsFromEnv({ [key]: value })).toThrow(key);
+  });
+});
