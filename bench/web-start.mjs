@@ -103,6 +103,11 @@ function build(target) {
   const args = ['ng', 'build', '--configuration', 'production', '--output-path', target.out, '--stats-json'];
   const result = spawnSync('npx', args, { cwd: target.project, stdio: ['ignore', 'ignore', 'inherit'] });
   if (result.status !== 0) throw new Error(`${target.label} did not build`);
+  // Both as the reference server serves a finished build: pre-compressed text files.
+  const finish = spawnSync(process.execPath, [join(root, 'scripts', 'finish-build.mjs'), join(target.out, 'browser')], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (finish.status !== 0) throw new Error(`${target.label}: the build could not be finished`);
 }
 
 /**

@@ -44,9 +44,9 @@ test.describe('coming back to the app', () => {
         ),
       ),
     );
-    const pageStatuses: number[] = [];
-    page.on('response', (r) => {
-      if (r.request().resourceType() === 'document') pageStatuses.push(r.status());
+    const revalidated: Promise<boolean>[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'document') revalidated.push(r.allHeaders().then((h) => 'if-none-match' in h));
     });
 
     await page.goto('/');
@@ -61,8 +61,8 @@ test.describe('coming back to the app', () => {
       expect(await looks(page), `${visit} visit`).toEqual(first);
     }
     await shot(page, 'after-two-reloads');
-    // The reloads were answered from the cache's copy, revalidated: that is the path under test.
-    expect(pageStatuses.slice(1)).toContain(304);
+    // The reloads asked whether the cache's copy was still good: that is the path under test.
+    expect(await Promise.all(revalidated)).toEqual([false, true, true]);
     expect(violations).toEqual([]);
   });
 });

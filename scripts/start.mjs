@@ -24,8 +24,13 @@ const stale =
 
 if (stale) {
   console.log('Building the app…');
-  const result = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  for (const [cmd, args] of [
+    ['npx', ['ng', 'build']],
+    [process.execPath, [join(root, 'scripts', 'finish-build.mjs'), join(root, 'www', 'browser')]],
+  ]) {
+    const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+    if (result.status !== 0) process.exit(result.status ?? 1);
+  }
 }
 
 const server = spawn('npm', ['-w', 'server', 'start'], { cwd: root, stdio: 'inherit' });
