@@ -12,7 +12,7 @@ async function looks(page: Page): Promise<{ toolbar: string; font: string; slide
     const paint = bar.shadowRoot?.querySelector('.toolbar-background');
     const title = document.querySelector('app-home ion-title')!;
     const band = document.querySelector('app-home .banners')!.getBoundingClientRect();
-    const slidesInView = [...document.querySelectorAll('app-home .banners img')].filter((img) => {
+    const slidesInView = Array.from(document.querySelectorAll('app-home .banners img')).filter((img) => {
       const box = img.getBoundingClientRect();
       // Fully inside the banner band and the screen, not stacked below it.
       return (

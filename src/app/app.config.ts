@@ -1,89 +1,80 @@
+import { DOCUMENT } from '@angular/common';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
+  EnvironmentProviders,
+  Type,
   inject,
+  makeEnvironmentProviders,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { type IonicConfig, initialize } from '@ionic/core/components';
 
-import { PAGE_REGISTRY, PageRegistry } from './navigation/page-registry';
+import { PAGE_REGISTRY, PageEntry, PageRegistry } from './navigation/page-registry';
 import { ServiceLoginProvider } from './services/service-login.provider';
-import { registerIcons } from './ui/icons';
+
+/**
+ * Ionic's Angular set-up (as its own provider does it: the config, the delegate that draws
+ * Angular components into Ionic's stack and overlays, the start of the web components) without
+ * the two pieces its provider adds that would put code on the first screen that this app does
+ * not use there: the router's input binding (pages get their inputs from the navigation stack,
+ * never from routes) and the modal and popover controllers (the modal controller comes with the
+ * first modal; no popover is used).
+ */
+function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    AngularDelegate,
+    provideAppInitializer(() => {
+      // Without hydration Ionic would keep its elements hidden.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+  ]);
+}
+
+/** A page's code, with the glyphs every page may draw (the first screen registers only its own). */
+function page(segment: string, shownAs: PageEntry['shownAs'], load: () => Promise<Type<unknown>>): PageEntry {
+  return {
+    segment,
+    shownAs,
+    load: () => Promise.all([load(), import('./ui/icons').then((m) => m.registerIcons())]).then(([c]) => c),
+  };
+}
 
 /** Every screen but the home page, by name: the one place that knows the pages. */
 export const PAGES: PageRegistry = {
-  BotonesPage: {
-    segment: 'botones',
-    shownAs: 'pushed',
-    load: () => import('./pages/botones/botones.page').then((m) => m.BotonesPage),
-  },
-  ZeltanaPage: {
-    segment: 'zeltana',
-    shownAs: 'pushed',
-    load: () => import('./pages/zeltana/zeltana.page').then((m) => m.ZeltanaPage),
-  },
-  ContactosPage: {
-    segment: 'contactos',
-    shownAs: 'pushed',
-    load: () => import('./pages/contactos/contactos.page').then((m) => m.ContactosPage),
-  },
-  HistoriaPage: {
-    segment: 'historia',
-    shownAs: 'pushed',
-    load: () => import('./pages/historia/historia.page').then((m) => m.HistoriaPage),
-  },
-  InstitucionesPage: {
-    segment: 'instituciones',
-    shownAs: 'pushed',
-    load: () => import('./pages/instituciones/instituciones.page').then((m) => m.InstitucionesPage),
-  },
-  LibroPage: {
-    segment: 'libro',
-    shownAs: 'pushed',
-    load: () => import('./pages/libro/libro.page').then((m) => m.LibroPage),
-  },
-  LoginPage: {
-    segment: 'login',
-    shownAs: 'modal',
-    load: () => import('./pages/login/login.page').then((m) => m.LoginPage),
-  },
-  ModalInformacionPage: {
-    segment: 'modal-informacion',
-    shownAs: 'modal',
-    load: () => import('./pages/modal-informacion/modal-informacion.page').then((m) => m.ModalInformacionPage),
-  },
-  ModalloginPage: {
-    segment: 'modallogin',
-    shownAs: 'modal',
-    load: () => import('./pages/modallogin/modallogin.page').then((m) => m.ModalloginPage),
-  },
-  MuestrarioPage: {
-    segment: 'muestrario',
-    shownAs: 'pushed',
-    load: () => import('./pages/muestrario/muestrario.page').then((m) => m.MuestrarioPage),
-  },
-  NoticiasPage: {
-    segment: 'noticias',
-    shownAs: 'modal',
-    load: () => import('./pages/noticias/noticias.page').then((m) => m.NoticiasPage),
-  },
-  QuienessomosPage: {
-    segment: 'quienessomos',
-    shownAs: 'pushed',
-    load: () => import('./pages/quienessomos/quienessomos.page').then((m) => m.QuienessomosPage),
-  },
-  ResetPage: {
-    segment: 'reset',
-    shownAs: 'pushed',
-    load: () => import('./pages/reset/reset.page').then((m) => m.ResetPage),
-  },
-  SolicitudPage: {
-    segment: 'solicitud',
-    shownAs: 'pushed',
-    load: () => import('./pages/solicitud/solicitud.page').then((m) => m.SolicitudPage),
-  },
+  BotonesPage: page('botones', 'pushed', () => import('./pages/botones/botones.page').then((m) => m.BotonesPage)),
+  ZeltanaPage: page('zeltana', 'pushed', () => import('./pages/zeltana/zeltana.page').then((m) => m.ZeltanaPage)),
+  ContactosPage: page('contactos', 'pushed', () =>
+    import('./pages/contactos/contactos.page').then((m) => m.ContactosPage),
+  ),
+  HistoriaPage: page('historia', 'pushed', () => import('./pages/historia/historia.page').then((m) => m.HistoriaPage)),
+  InstitucionesPage: page('instituciones', 'pushed', () =>
+    import('./pages/instituciones/instituciones.page').then((m) => m.InstitucionesPage),
+  ),
+  LibroPage: page('libro', 'pushed', () => import('./pages/libro/libro.page').then((m) => m.LibroPage)),
+  LoginPage: page('login', 'modal', () => import('./pages/login/login.page').then((m) => m.LoginPage)),
+  ModalInformacionPage: page('modal-informacion', 'modal', () =>
+    import('./pages/modal-informacion/modal-informacion.page').then((m) => m.ModalInformacionPage),
+  ),
+  ModalloginPage: page('modallogin', 'modal', () =>
+    import('./pages/modallogin/modallogin.page').then((m) => m.ModalloginPage),
+  ),
+  MuestrarioPage: page('muestrario', 'pushed', () =>
+    import('./pages/muestrario/muestrario.page').then((m) => m.MuestrarioPage),
+  ),
+  NoticiasPage: page('noticias', 'modal', () => import('./pages/noticias/noticias.page').then((m) => m.NoticiasPage)),
+  QuienessomosPage: page('quienessomos', 'pushed', () =>
+    import('./pages/quienessomos/quienessomos.page').then((m) => m.QuienessomosPage),
+  ),
+  ResetPage: page('reset', 'pushed', () => import('./pages/reset/reset.page').then((m) => m.ResetPage)),
+  SolicitudPage: page('solicitud', 'pushed', () =>
+    import('./pages/solicitud/solicitud.page').then((m) => m.SolicitudPage),
+  ),
 };
 
 export const appConfig: ApplicationConfig = {
@@ -91,12 +82,9 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    provideIonicAngular({ useSetInputAPI: true, mode: 'md', hardwareBackButton: true }),
+    provideIonic({ useSetInputAPI: true, mode: 'md', hardwareBackButton: true }),
     { provide: PAGE_REGISTRY, useValue: PAGES },
-    provideAppInitializer(() => {
-      registerIcons();
-      // The menu header needs the stored session user before the first screen is drawn.
-      return inject(ServiceLoginProvider).load();
-    }),
+    // The menu header needs the stored session user before the first screen is drawn.
+    provideAppInitializer(() => inject(ServiceLoginProvider).load()),
   ],
 };

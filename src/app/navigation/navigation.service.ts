@@ -1,7 +1,7 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import type { ModalController } from '@ionic/angular/modal-controller';
 
+import { Modals } from '../services/modals';
 import { NavParams, PAGE_REGISTRY, PageName } from './page-registry';
 
 /**
@@ -10,16 +10,13 @@ import { NavParams, PAGE_REGISTRY, PageName } from './page-registry';
  */
 @Injectable({ providedIn: 'root' })
 export class AppNavigation {
-  private readonly injector = inject(Injector);
   private readonly pages = inject(PAGE_REGISTRY);
-  // Fetched with the first modal, like the pages themselves.
-  private readonly modals = () =>
-    import('@ionic/angular/modal-controller').then((m) => this.injector.get<ModalController>(m.ModalController));
+  private readonly modals = inject(Modals);
   private nav: IonNav | null = null;
 
   /** Fetches the modals' code ahead of the first modal. */
   preload(): void {
-    this.modals().catch(() => undefined);
+    this.modals.controller().catch(() => undefined);
   }
 
   attach(nav: IonNav): void {
@@ -30,7 +27,7 @@ export class AppNavigation {
   async open(name: PageName, params: NavParams = {}): Promise<void> {
     const entry = this.pages[name];
     if (entry.shownAs === 'modal') {
-      const [component, modals] = await Promise.all([entry.load(), this.modals()]);
+      const [component, modals] = await Promise.all([entry.load(), this.modals.controller()]);
       const modal = await modals.create({ component, componentProps: params, cssClass: 'card-modal' });
       await modal.present();
     } else {

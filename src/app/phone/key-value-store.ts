@@ -1,8 +1,10 @@
 import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 
+import { bySide } from './platform';
+
 /** The phone's persistent store of strings. */
-@Injectable({ providedIn: 'root', useFactory: () => new PreferencesStore() })
+@Injectable({ providedIn: 'root', useFactory: () => bySide<KeyValueStore>(PreferencesStore, BrowserStore) })
 export abstract class KeyValueStore {
   abstract get(key: string): Promise<string | null>;
   /** Writes land in the order they were made. */
@@ -11,7 +13,7 @@ export abstract class KeyValueStore {
   abstract settled(): Promise<void>;
 }
 
-/** On the phone and, through the plugin's own web side, in the browser's local storage. */
+/** On the phone, the plugin's native store. */
 export class PreferencesStore implements KeyValueStore {
   private pending: Promise<unknown> = Promise.resolve();
 
@@ -28,4 +30,22 @@ export class PreferencesStore implements KeyValueStore {
   settled(): Promise<void> {
     return this.pending.then(() => undefined);
   }
+}
+
+/**
+ * In the browser, local storage under the names the plugin's own web side uses, read and written
+ * at once: the first screen needs the session user and should not wait to fetch that code.
+ */
+export class BrowserStore implements KeyValueStore {
+  private readonly prefix = 'CapacitorStorage.';
+
+  async get(key: string): Promise<string | null> {
+    return localStorage.getItem(this.prefix + key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    localStorage.setItem(this.prefix + key, value);
+  }
+
+  async settled(): Promise<void> {}
 }

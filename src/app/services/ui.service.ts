@@ -31,6 +31,11 @@ export class UiService {
     for (const load of [this.alerts, this.toasts, this.loadings]) load().catch(() => undefined);
   }
 
+  /** Fetches the alerts' code alone, for a screen that must be able to warn at any moment. */
+  preloadAlerts(): void {
+    this.alerts().catch(() => undefined);
+  }
+
   /** An alert with a title, the message as sub-title, and "OK" unless other buttons are given. */
   async alert(title: string, message: string, buttons: AlertButton[] = [{ text: 'OK' }]): Promise<void> {
     const alert = await (

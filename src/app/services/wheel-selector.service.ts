@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 
+import { Modals } from './modals';
 import { WheelSelectorComponent } from './wheel-selector.component';
 
 export interface WheelOptions<T> {
@@ -17,10 +17,12 @@ export interface WheelOptions<T> {
 /** The wheel selector: resolves with the chosen record, rejects on cancel or when it cannot show. */
 @Injectable({ providedIn: 'root' })
 export class WheelSelectorService {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   async choose<T>(options: WheelOptions<T>): Promise<T> {
-    const modal = await this.modals.create({
+    const modal = await (
+      await this.modals.controller()
+    ).create({
       component: WheelSelectorComponent,
       cssClass: 'wheel-selector',
       breakpoints: [0, 1],

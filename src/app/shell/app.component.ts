@@ -2,10 +2,6 @@ import { ChangeDetectionStrategy, Component, inject, signal, viewChild, AfterVie
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -22,20 +18,17 @@ import { Informacion } from '../services/models';
 import { ServiceLoginProvider } from '../services/service-login.provider';
 import { UiService } from '../services/ui.service';
 import { UserServiceProvider } from '../services/user-service.provider';
-import { iconName } from '../ui/icons';
 import { HomePage } from './home/home.page';
-
-export interface AccountEntry {
-  title: string;
-  component: PageName;
-}
+import { AccountEntry } from './account-entry';
+import { FirstScreen } from './first-screen';
+import { MenuEntriesComponent } from './menu-entries.component';
 
 const SIGNED_OUT_TITLE = 'Ingresa a tu cuenta';
 
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonHeader, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
+  imports: [IonApp, IonMenu, IonHeader, IonContent, IonNav, MenuEntriesComponent],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
@@ -52,6 +45,7 @@ export class AppComponent implements AfterViewInit {
   private readonly splash = inject(SplashScreenService);
   private readonly app = inject(AppControlService);
   private readonly ui = inject(UiService);
+  private readonly firstScreen = inject(FirstScreen);
 
   readonly rootPage = HomePage;
   readonly informaciones = signal<Informacion[]>([]);
@@ -59,7 +53,8 @@ export class AppComponent implements AfterViewInit {
   readonly nick = signal('');
   readonly showSubmenu = signal(false);
   readonly pages = signal<AccountEntry[]>([{ title: SIGNED_OUT_TITLE, component: 'LoginPage' }]);
-  readonly iconName = iconName;
+  /** The menu's entries are drawn once the browser is idle, or as soon as the menu starts opening. */
+  readonly menuWanted = signal(false);
 
   private readonly nav = viewChild.required(IonNav);
 
@@ -71,8 +66,6 @@ export class AppComponent implements AfterViewInit {
       this.nick.set('');
       this.pages.set([{ title: 'Login', component: 'LoginPage' }]);
     });
-    this.ui.preload();
-    this.navigation.preload();
     void this.platform.ready().then(async () => {
       try {
         await this.statusBar.lightContent();
@@ -80,8 +73,8 @@ export class AppComponent implements AfterViewInit {
       } catch (error) {
         console.error('Could not prepare the status bar or splash screen', error);
       }
-      this.prefetchPages();
     });
+    void this.firstScreen.drawn().then(() => this.fetchTheRest());
     this.api.getInformaciones().then(
       (list) => this.informaciones.set(list),
       (error: unknown) => console.error('Could not load the menu entries', error),
@@ -106,11 +99,11 @@ export class AppComponent implements AfterViewInit {
     return this.informaciones().filter((entry) => Number(entry.id_con_informacion) === 4);
   }
 
-  accountIcon(title: string): string | null {
+  readonly accountIcon = (title: string): string | null => {
     if (title === SIGNED_OUT_TITLE) return 'log-in';
     if (title === 'Salir') return 'log-out';
     return null;
-  }
+  };
 
   menuItemHandler(): void {
     this.showSubmenu.update((open) => !open);
@@ -176,16 +169,19 @@ export class AppComponent implements AfterViewInit {
   }
 
   /**
-   * Fetches every page's code once the first screen is up, so that a page opened later still
-   * opens when the network has gone meanwhile (in a browser, code comes from the server).
+   * Fetches the overlays' and every page's code once the first screen is drawn and the browser is
+   * idle, so that a notice or a page still opens when the network has gone meanwhile (in a
+   * browser, code comes from the server) without competing with what the first screen loads.
    */
-  private prefetchPages(): void {
+  private fetchTheRest(): void {
     const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback;
     const run = () => {
+      this.ui.preload();
+      this.navigation.preload();
       for (const entry of Object.values(this.pageRegistry)) entry.load().catch(() => undefined);
     };
     if (idle) idle(run);
-    else setTimeout(run, 1500);
+    else setTimeout(run, 200);
   }
 
   private closeMenu(): void {

@@ -34,6 +34,8 @@ export class FakeUi implements Public<UiService> {
 
   preload(): void {}
 
+  preloadAlerts(): void {}
+
   async alert(title: string, message: string, buttons: AlertButton[] = [{ text: 'OK' }]): Promise<void> {
     this.alerts.push({ title, message, buttons });
     this.journal.push(`alert ${title} / ${message}`);

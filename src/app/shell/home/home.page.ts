@@ -3,8 +3,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
   OnDestroy,
-  effect,
+  afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
@@ -17,6 +19,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { bookmarksOutline, information } from 'ionicons/icons';
 import type Swiper from 'swiper';
 
 import { AppNavigation } from '../../navigation/navigation.service';
@@ -29,8 +33,11 @@ import { ServiceLoginProvider } from '../../services/service-login.provider';
 import { APP_SETTINGS, whatsappAddress } from '../../services/settings';
 import { UiService } from '../../services/ui.service';
 import { UserServiceProvider } from '../../services/user-service.provider';
-import { iconName } from '../../ui/icons';
+import { FirstScreen } from '../first-screen';
 import { shuffle } from '../shuffle';
+
+/** Section buttons drawn at first and added as the reader scrolls near the last one drawn. */
+export const SECTIONS_PER_STEP = 24;
 
 @Component({
   selector: 'app-home',
@@ -50,6 +57,8 @@ export class HomePage implements OnDestroy {
   private readonly exit = inject(AppControlService);
   private readonly settings = inject(APP_SETTINGS);
   private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
+  private readonly firstScreen = inject(FirstScreen);
 
   readonly banners = signal<Banner[]>([]);
   readonly users = signal<Seccion[]>([]);
@@ -57,33 +66,43 @@ export class HomePage implements OnDestroy {
   readonly parametro = signal<Parametro[]>([]);
   /** Bumped to replay the buttons' swing each time the page is shown anew. */
   readonly swing = signal(0);
-  readonly bookmarks = iconName('ios-bookmarks-outline');
+  /** The glyph of "ios-bookmarks-outline". */
+  readonly bookmarks = 'bookmarks-outline';
+  /** How many section buttons are drawn: a reply may hold thousands. */
+  readonly drawnSections = signal(SECTIONS_PER_STEP);
+  readonly shownSections = computed(() => this.users().slice(0, this.drawnSections()));
+  /** Until the slider's code has come, the first banner stands alone as a plain picture. */
+  readonly sliderReady = signal(false);
 
   private readonly slidesRef = viewChild<ElementRef<HTMLElement>>('slides');
+  private readonly moreRef = viewChild<ElementRef<HTMLElement>>('more');
   slides: Swiper | null = null;
   private networkWatch: NetworkWatch | null = null;
+  private moreWatch: IntersectionObserver | null = null;
   private shownBefore = false;
-  private creating = false;
+  private visible = false;
   private destroyed = false;
 
   constructor() {
-    this.api.getBanners().then(
+    // Only the home page's own glyphs come with the first screen; pages bring the others.
+    addIcons({ [this.bookmarks]: bookmarksOutline, information });
+    const banners = this.api.getBanners().then(
       (list) => this.banners.set(shuffle(list)),
       (error: unknown) => console.error('Could not load the banners', error),
     );
-    this.api.getSecciones().then(
+    const secciones = this.api.getSecciones().then(
       (list) => this.users.set(list),
       (error: unknown) => console.error('Could not load the sections', error),
     );
-    effect(() => {
-      const host = this.slidesRef()?.nativeElement;
-      if (host && this.banners().length > 0 && !this.creating) void this.crearSlider(host);
-    });
+    void Promise.all([banners, secciones]).then(() =>
+      afterNextRender(() => void this.firstScreenDrawn(), { injector: this.injector }),
+    );
   }
 
   ionViewWillEnter(): void {
     if (this.shownBefore) this.swing.update((n) => n + 1);
     this.shownBefore = true;
+    this.visible = true;
     this.slides?.autoplay.start();
   }
 
@@ -92,6 +111,8 @@ export class HomePage implements OnDestroy {
       this.slides.params.autoplay = { ...(this.slides.params.autoplay as object), disableOnInteraction: false };
       this.slides.autoplay.start();
     }
+    // A loss may come at any moment from now on, and then the alert's code could not be fetched.
+    this.ui.preloadAlerts();
     this.networkWatch ??= this.network.watch({
       onLost: () =>
         void this.ui.alert('AVISO', 'Conéctese a una red de internet para ingresar', [
@@ -101,6 +122,7 @@ export class HomePage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
+    this.visible = false;
     this.slides?.autoplay.stop();
     this.networkWatch?.stop();
     this.networkWatch = null;
@@ -109,6 +131,7 @@ export class HomePage implements OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.networkWatch?.stop();
+    this.moreWatch?.disconnect();
     this.slides?.destroy();
   }
 
@@ -169,23 +192,46 @@ export class HomePage implements OnDestroy {
     }
   }
 
-  private async crearSlider(host: HTMLElement): Promise<void> {
-    // Swiper is only needed once banners exist, so it stays out of the first download.
-    this.creating = true;
-    const [{ default: SwiperCtor }, { Autoplay, Pagination }] = await Promise.all([
-      import('swiper'),
-      import('swiper/modules'),
-    ]);
+  /** Both replies drawn and the first picture on screen: the rest of the app may load now. */
+  private async firstScreenDrawn(): Promise<void> {
+    const first = this.slidesRef()?.nativeElement.querySelector('img');
+    if (first) await first.decode().catch(() => undefined);
+    this.firstScreen.markDrawn();
+    this.watchForMore();
+    if (this.banners().length > 0) await this.crearSlider();
+  }
+
+  /** Draws the next section buttons whenever the last one drawn nears the screen. */
+  private watchForMore(): void {
+    const sentinel = this.moreRef()?.nativeElement;
+    if (!sentinel || typeof IntersectionObserver === 'undefined') return;
+    this.moreWatch = new IntersectionObserver(
+      (entries, watch) => {
+        if (!entries.some((e) => e.isIntersecting) || this.drawnSections() >= this.users().length) return;
+        this.drawnSections.update((n) => n + SECTIONS_PER_STEP);
+        // Asked again once the new buttons stand, in case the end is still near.
+        watch.unobserve(sentinel);
+        afterNextRender(() => watch.observe(sentinel), { injector: this.injector });
+      },
+      { rootMargin: '600px 0px' },
+    );
+    this.moreWatch.observe(sentinel);
+  }
+
+  private async crearSlider(): Promise<void> {
+    // Swiper is fetched once the first screen is complete, so it never delays the sections.
+    const { createSlider } = await import('./banner-slider');
     if (this.destroyed) return;
-    const loop = this.banners().length > 1;
-    this.slides = new SwiperCtor(host, {
-      modules: [Autoplay, Pagination],
-      loop,
-      speed: 500,
-      autoplay: { delay: 2000, disableOnInteraction: false },
-      pagination: { el: host.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
-      a11y: { enabled: false },
-      on: { slideChange: () => this.slideChanged() },
-    });
+    this.sliderReady.set(true);
+    afterNextRender(
+      () => {
+        const host = this.slidesRef()?.nativeElement;
+        if (!host || this.destroyed) return;
+        this.slides = createSlider(host, this.banners(), () => this.slideChanged());
+        // Created while a pushed page covers the home page: it turns once the page is back.
+        if (!this.visible) this.slides.autoplay.stop();
+      },
+      { injector: this.injector },
+    );
   }
 }
