@@ -33,6 +33,8 @@ const JPEG_QUALITY = 80;
 /** @type {Target[]} */
 const appTargets = [
   { src: 'fondo.svg', out: 'src/assets/imgs/fondo.jpg', width: 780, height: 1688, quality: 78 },
+  // The home page's background is its largest paint: a smaller WebP for browsers that take it.
+  { src: 'fondo.svg', out: 'src/assets/imgs/fondo.webp', width: 780, height: 1688, quality: 72 },
   { src: 'fondomenu.svg', out: 'src/assets/imgs/fondomenu.jpg', width: 600, height: 1400, quality: 78 },
   { src: 'emblem.svg', out: 'src/assets/imgs/icono.png', width: 256, height: 256 },
   { src: 'book.svg', out: 'src/assets/imgs/book.png', width: 160, height: 160 },
@@ -338,7 +340,7 @@ async function loadSvg(name, stack = []) {
  */
 async function render(browser, target) {
   const { width, height } = target;
-  const type = target.out.endsWith('.png') ? 'png' : 'jpeg';
+  const type = target.out.endsWith('.png') ? 'png' : target.out.endsWith('.webp') ? 'webp' : 'jpeg';
   const svg = await loadSvg(target.src);
   const page = await browser.newPage({
     viewport: { width, height },
@@ -354,10 +356,13 @@ async function render(browser, target) {
     await page.evaluate(() => document.fonts.ready);
     const file = path.join(root, target.out);
     await mkdir(path.dirname(file), { recursive: true });
-    let image = await page.screenshot({
-      type,
-      ...(type === 'png' ? { omitBackground: true } : { quality: target.quality ?? JPEG_QUALITY }),
-    });
+    let image =
+      type === 'webp'
+        ? await webpScreenshot(page, target)
+        : await page.screenshot({
+            type,
+            ...(type === 'png' ? { omitBackground: true } : { quality: target.quality ?? JPEG_QUALITY }),
+          });
     if (type === 'png') image = shrinkPng(image);
     await writeFile(file, image);
     const size = image.length;
@@ -368,6 +373,18 @@ async function render(browser, target) {
   } finally {
     await page.close();
   }
+}
+
+/** Chromium encodes WebP itself; Playwright's screenshot only asks it for PNG or JPEG. */
+async function webpScreenshot(page, target) {
+  const cdp = await page.context().newCDPSession(page);
+  const { data } = await cdp.send('Page.captureScreenshot', {
+    format: 'webp',
+    quality: target.quality ?? JPEG_QUALITY,
+    clip: { x: 0, y: 0, width: target.width, height: target.height, scale: 1 },
+  });
+  await cdp.detach();
+  return Buffer.from(data, 'base64');
 }
 
 async function main() {
