@@ -2,8 +2,10 @@
 // What the builder leaves undone in a built app folder:
 //  - refuses a page with inline code (a script without src, an on… attribute): the security
 //    policy allows none, so such a page would break in the browser, the phone included;
-//  - web build: writes a brotli (.br) and a gzip (.gz) copy beside every text file, which the
-//    server sends as they are;
+//  - web build: names every script the first screen imports in the page (the builder names ten at
+//    most, so the others were asked for only once the first had arrived: a round trip more on a
+//    phone's network), and writes a brotli (.br) and a gzip (.gz) copy beside every text file,
+//    which the server sends as they are;
 //  - phone build (--phone): the page's own policy lets it reach the server of the phone's
 //    settings (src/environments/environment.android.ts), which is another origin there.
 //
@@ -59,6 +61,25 @@ function* files(dir) {
   }
 }
 
+/** The page with a modulepreload hint for every script its entry scripts import, directly or not. */
+export function preloadingAll(html, dir) {
+  const named = new Set([...html.matchAll(/<(?:script|link)[^>]*(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
+  const entries = [...html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((m) => m[1]);
+  const found = new Set();
+  const pending = [...entries];
+  while (pending.length) {
+    const file = pending.pop();
+    if (found.has(file)) continue;
+    found.add(file);
+    const code = readFileSync(join(dir, file), 'utf8');
+    for (const m of code.matchAll(/(?:import|from)\s*["']\.\/([^"']+\.js)["']/g)) pending.push(m[1]);
+  }
+  const missing = [...found].filter((f) => !named.has(f));
+  if (!missing.length) return html;
+  const hints = missing.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
+  return html.replace(/<script[^>]*src="[^"]+\.js"/, (tag) => hints + tag);
+}
+
 export function compressAll(dir) {
   let raw = 0;
   let br = 0;
@@ -94,6 +115,8 @@ function main(args) {
     console.log(`finish-build: the page may reach ${origin}`);
     return;
   }
+  html = preloadingAll(html, resolve(dir));
+  writeFileSync(index, html);
   const { count, raw, br } = compressAll(resolve(dir));
   console.log(
     `finish-build: ${count} text files compressed, ${(raw / 1024).toFixed(0)} KB → ${(br / 1024).toFixed(0)} KB brotli`,

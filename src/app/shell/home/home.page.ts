@@ -19,8 +19,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { bookmarksOutline, information } from 'ionicons/icons';
 import type Swiper from 'swiper';
 
 import { AppNavigation } from '../../navigation/navigation.service';
@@ -66,8 +64,12 @@ export class HomePage implements OnDestroy {
   readonly parametro = signal<Parametro[]>([]);
   /** Bumped to replay the buttons' swing each time the page is shown anew. */
   readonly swing = signal(0);
-  /** The glyph of "ios-bookmarks-outline". */
-  readonly bookmarks = 'bookmarks-outline';
+  /**
+   * The home page's two glyphs ("ios-bookmarks-outline", "information") come as files: the icon
+   * set's module, which the pages share, would bring every glyph to the first screen.
+   */
+  readonly bookmarks = 'assets/icon/bookmarks-outline.svg';
+  readonly information = 'assets/icon/information.svg';
   /** How many section buttons are drawn: a reply may hold thousands. */
   readonly drawnSections = signal(SECTIONS_PER_STEP);
   readonly shownSections = computed(() => this.users().slice(0, this.drawnSections()));
@@ -84,8 +86,6 @@ export class HomePage implements OnDestroy {
   private destroyed = false;
 
   constructor() {
-    // Only the home page's own glyphs come with the first screen; pages bring the others.
-    addIcons({ [this.bookmarks]: bookmarksOutline, information });
     const banners = this.api.getBanners().then(
       (list) => this.banners.set(shuffle(list)),
       (error: unknown) => console.error('Could not load the banners', error),
