@@ -153,6 +153,7 @@ function buildApp(dir) {
   const result = spawnSync('npx', ['ng', 'build', '--output-path', out], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
+    env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
   });
   if (result.status !== 0) throw new Error('The app did not build');
   return join(out, 'browser');

@@ -37,6 +37,8 @@ const targets = [
     key: 'app',
     label: 'this app',
     project: root,
+    // Built as npm run build builds it.
+    env: { NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     // The first section button's name, once the sections' reply has been drawn.
     firstText: 'app-home .sections .section .name',
   },
@@ -101,7 +103,11 @@ function interleaved(run) {
 function build(target) {
   console.log(`Building ${target.label}…`);
   const args = ['ng', 'build', '--configuration', 'production', '--output-path', target.out, '--stats-json'];
-  const result = spawnSync('npx', args, { cwd: target.project, stdio: ['ignore', 'ignore', 'inherit'] });
+  const result = spawnSync('npx', args, {
+    cwd: target.project,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...target.env },
+  });
   if (result.status !== 0) throw new Error(`${target.label} did not build`);
   // Both as the reference server serves a finished build: pre-compressed text files.
   const finish = spawnSync(process.execPath, [join(root, 'scripts', 'finish-build.mjs'), join(target.out, 'browser')], {

@@ -28,7 +28,12 @@ if (stale) {
     ['npx', ['ng', 'build']],
     [process.execPath, [join(root, 'scripts', 'finish-build.mjs'), join(root, 'www', 'browser')]],
   ]) {
-    const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+    // The builder merges the small chunks it splits off: on a phone's network each costs a request.
+    const result = spawnSync(cmd, args, {
+      cwd: root,
+      stdio: 'inherit',
+      env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
+    });
     if (result.status !== 0) process.exit(result.status ?? 1);
   }
 }

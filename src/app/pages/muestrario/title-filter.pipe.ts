@@ -13,7 +13,20 @@ export function titleFilter(
   if (!items) return [];
   if (!terms) return items;
   const wanted = terms.toLowerCase();
-  return items.filter((item) => typeof item.titulo === 'string' && item.titulo.toLowerCase().includes(wanted));
+  const titles = lowered(items);
+  return items.filter((_, i) => titles[i]?.includes(wanted));
+}
+
+/** Each list's titles lower-cased once, not again at every keystroke (a list is never changed in place). */
+const loweredTitles = new WeakMap<readonly Documento[], (string | null)[]>();
+
+function lowered(items: readonly Documento[]): (string | null)[] {
+  let titles = loweredTitles.get(items);
+  if (!titles) {
+    titles = items.map((item) => (typeof item.titulo === 'string' ? item.titulo.toLowerCase() : null));
+    loweredTitles.set(items, titles);
+  }
+  return titles;
 }
 
 @Pipe({ name: 'titleFilter', pure: true })
