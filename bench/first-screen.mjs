@@ -7,9 +7,11 @@ import { gzipSync } from 'node:zlib';
 const root = new URL('..', import.meta.url).pathname;
 const out = join(root, 'bench', 'out', 'www');
 if (process.argv[2] !== '--no-build') {
+  // As npm run build builds it.
   const build = spawnSync('npx', ['ng', 'build', '--output-path', out, '--stats-json'], {
     cwd: root,
     stdio: 'inherit',
+    env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
