@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   Injector,
   OnDestroy,
@@ -94,9 +95,10 @@ export class HomePage implements OnDestroy {
       (list) => this.users.set(list),
       (error: unknown) => console.error('Could not load the sections', error),
     );
-    void Promise.all([banners, secciones]).then(() =>
-      afterNextRender(() => void this.firstScreenDrawn(), { injector: this.injector }),
-    );
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    void Promise.all([banners, secciones]).then(() => {
+      if (!this.destroyed) afterNextRender(() => void this.firstScreenDrawn(), { injector: this.injector });
+    });
   }
 
   ionViewWillEnter(): void {
