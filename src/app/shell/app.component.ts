@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild, AfterViewInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild, AfterViewInit } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,6 +8,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 
@@ -22,6 +23,7 @@ import { Informacion } from '../services/models';
 import { ServiceLoginProvider } from '../services/service-login.provider';
 import { UiService } from '../services/ui.service';
 import { UserServiceProvider } from '../services/user-service.provider';
+import { DrawMoreDirective, DrawnRows } from '../ui/drawn-rows';
 import { iconName } from '../ui/icons';
 import { HomePage } from './home/home.page';
 
@@ -35,7 +37,19 @@ const SIGNED_OUT_TITLE = 'Ingresa a tu cuenta';
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonHeader, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNav,
+    IonRippleEffect,
+    DrawMoreDirective,
+  ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
@@ -60,6 +74,14 @@ export class AppComponent implements AfterViewInit {
   readonly showSubmenu = signal(false);
   readonly pages = signal<AccountEntry[]>([{ title: SIGNED_OUT_TITLE, component: 'LoginPage' }]);
   readonly iconName = iconName;
+  /** Entries of the submenu: every information entry but the link (id 4, compared as a number). */
+  readonly submenuEntries = computed(() =>
+    this.informaciones().filter((entry) => Number(entry.id_con_informacion) !== 4),
+  );
+  readonly linkEntries = computed(() => this.informaciones().filter((entry) => Number(entry.id_con_informacion) === 4));
+  /** Each part of the menu draws its entries as the reader scrolls to them. */
+  readonly submenuRows = new DrawnRows(this.submenuEntries);
+  readonly linkRows = new DrawnRows(this.linkEntries);
 
   private readonly nav = viewChild.required(IonNav);
 
@@ -95,15 +117,6 @@ export class AppComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav());
-  }
-
-  /** Entries of the submenu: every information entry but the link (id 4, compared as a number). */
-  submenuEntries(): Informacion[] {
-    return this.informaciones().filter((entry) => Number(entry.id_con_informacion) !== 4);
-  }
-
-  linkEntries(): Informacion[] {
-    return this.informaciones().filter((entry) => Number(entry.id_con_informacion) === 4);
   }
 
   accountIcon(title: string): string | null {

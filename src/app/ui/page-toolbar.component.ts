@@ -38,7 +38,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       display: block;
     }
     .largo {
-      font-size: 17px;
+      font-size: var(--app-large-text-size);
     }
   `,
 })
