@@ -3,7 +3,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { settled } from './index';
+import { settled, shot } from './index';
 
 interface Violation {
   id: string;
@@ -37,9 +37,11 @@ export async function blockingViolations(page: Page): Promise<Violation[]> {
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }
 
-/** No serious or critical violation on the screen as it stands. */
+/** No serious or critical violation on the screen as it stands, kept as a picture too. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const report = (await blockingViolations(page)).map(
+  const found = await blockingViolations(page);
+  await shot(page, screen.replace(/[^\p{L}\p{N}]+/gu, '-'));
+  const report = found.map(
     (v) =>
       `${v.id} (${v.impact}): ${v.help}\n` +
       v.nodes
