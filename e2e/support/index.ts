@@ -207,7 +207,9 @@ export const openedAddresses = (page: Page): Promise<string[]> =>
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => {
     const roots: (Document | ShadowRoot)[] = [document];
-    for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+    for (const element of Array.from(document.querySelectorAll('*'))) {
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
     return Promise.all(
       roots
         .flatMap((root) => root.getAnimations())
