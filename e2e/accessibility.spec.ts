@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible, expectFocusIn } from './support/a11y';
-import { expectOnScreen, fromMenu, onScreen, openMenu, openSignIn, signInAs, startApp } from './support';
+import { accountEntry, expectOnScreen, fromMenu, onScreen, openMenu, openSignIn, signInAs, startApp } from './support';
 
 // Every screen and every modal, checked as a reader meets it: no serious or critical barrier,
 // each modal named by its title, the focus taken into a modal and given back when it closes.
@@ -42,18 +42,28 @@ test('home page, side menu and information box', async ({ page }) => {
   await expectFocusIn(page.locator('app-home ion-button.info'));
 });
 
-test('section list, showcase with its year wheel, document page with its format chooser', async ({ page }) => {
+test('section lists, showcase with its year wheel, document page with its format chooser', async ({ page }) => {
   await signInAs(page, 'luis@vorela.test', 'luis12345');
   await startApp(page);
+  await page.locator('app-home .section').nth(1).click();
+  await expect(onScreen(page, 'app-botones').locator('ion-item.row').first()).toBeVisible();
+  await expectAccessible(page, 'the second section’s categories');
+  await onScreen(page, 'app-botones').getByRole('button', { name: 'Volver' }).click();
+  await expectOnScreen(page, 'app-home');
+
   await page.locator('app-home .section').first().click();
   const rows = onScreen(page, 'app-zeltana').locator('ion-item.row');
   await expect(rows.first()).toBeVisible();
-  await expectAccessible(page, 'the section list');
+  await expectAccessible(page, 'the first section’s categories');
 
   await rows.filter({ hasText: 'Educación inicial y primaria' }).click();
   const showcase = onScreen(page, 'app-muestrario');
   await expect(showcase.locator('article.card').first()).toBeVisible();
+  const search = showcase.getByRole('searchbox', { name: 'Buscar' });
+  await search.fill('a');
+  await expect(showcase.getByRole('button', { name: 'Borrar la búsqueda' })).toBeVisible();
   await expectAccessible(page, 'the showcase');
+  await search.fill('');
 
   await press(page, 'app-muestrario ion-button.filter button');
   const wheel = page.getByRole('dialog', { name: 'Fecha de publicación' });
@@ -109,10 +119,13 @@ test('sign-in, registration and password recovery', async ({ page }) => {
   await expectAccessible(page, 'the password recovery page');
 });
 
-test('sign-out question', async ({ page }) => {
+test('side menu of a signed-in reader, and the sign-out question', async ({ page }) => {
   await signInAs(page, 'ana@vorela.test', 'ana12345');
   await startApp(page);
-  await fromMenu(page, 'Salir');
+  await openMenu(page);
+  await expect(page.locator('ion-menu .nick')).toHaveText('ana@vorela.test');
+  await expectAccessible(page, 'the side menu, signed in');
+  await accountEntry(page).click();
   const question = page.getByRole('alertdialog', { name: 'Esta seguro de salir de la aplicación' });
   await expect(question).toBeVisible();
   await expectFocusIn(question);

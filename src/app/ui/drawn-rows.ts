@@ -79,7 +79,10 @@ export class DrawMoreDirective {
 /** The element the list scrolls in: the page's content, or the nearest scrolling box. */
 async function scroller(element: HTMLElement): Promise<Element | null> {
   const content = element.closest('ion-content');
-  if (content) return content.getScrollElement();
+  if (content) {
+    await customElements.whenDefined('ion-content');
+    return content.getScrollElement();
+  }
   for (let box = element.parentElement; box; box = box.parentElement) {
     const { overflowY } = getComputedStyle(box);
     if (overflowY === 'auto' || overflowY === 'scroll') return box;
