@@ -295,7 +295,7 @@ test('institutions switch between public and private with no new request and ope
   expect(reads).toEqual(['/vorelabd/readintitucionessuperior.php']);
 
   await directory.locator('ion-item', { hasText: 'Universidad Pedagógica Nacional' }).click();
-  await expect.poll(() => openedAddresses(page)).toEqual(['http://www.upn-zeltana.example']);
+  await expect.poll(() => openedAddresses(page)).toEqual(['http://www.upn-zeltana.example/']);
 
   await directory.locator('ion-back-button').click();
   await fromMenu(page, 'Educación técnica');

@@ -68,6 +68,37 @@ test.describe('start-up and side menu', () => {
     expect((await popup).url()).toBe(new URL(informaciones.informaciones[2].detalle_institucion).href);
   });
 
+  test.describe('with the server’s own protection off', () => {
+    // The phone build has no server in front of its page, so no security policy: the app itself
+    // must refuse an address that would run code.
+    test.use({ bypassCSP: true });
+
+    test('a link entry holding a script address runs nothing and opens nothing', async ({ page, context }) => {
+      const popups: string[] = [];
+      context.on('page', (popup) => void popups.push(popup.url()));
+      page.on('dialog', (dialog) => void dialog.dismiss());
+      await page.route('**/vorelabd/readinformaciones.php', async (route) => {
+        const reply = await (await route.fetch()).json();
+        reply.informaciones[2].detalle_institucion = ' JavaScript:window.opener.__pwned = 1; window.__pwned = 2';
+        await route.fulfill({ json: reply });
+      });
+      await page.goto('/');
+      await openMenu(page);
+      const link = page
+        .locator('ion-menu ion-item.entry:not(.sub)')
+        .filter({ hasNotText: /Quienes somos|Educación|Solicitud|Ingresa/ });
+      const outcome = Promise.race([
+        page.waitForEvent('console', (m) => m.text().includes('nothing opened')).then(() => 'refused'),
+        context.waitForEvent('page').then((popup) => `opened ${popup.url()}`),
+        page.waitForFunction(() => '__pwned' in window).then(() => 'ran'),
+      ]);
+      await link.click();
+      expect(await outcome).toBe('refused');
+      expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+      expect(popups).toEqual([]);
+    });
+  });
+
   test('the education entries push the directory with their titles', async ({ page }) => {
     await page.goto('/');
     await openMenu(page);

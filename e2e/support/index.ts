@@ -86,7 +86,7 @@ export async function openMenu(page: Page): Promise<Locator> {
 /** Taps a menu entry; entries of "Quienes somos" sit in its submenu. */
 export async function fromMenu(page: Page, entry: string, { inSubmenu = false } = {}): Promise<void> {
   const menu = await openMenu(page);
-  const parent = menu.locator('ion-item', { hasText: 'Quienes somos' });
+  const parent = menu.getByRole('button', { name: 'Quienes somos' });
   if (inSubmenu && (await parent.getAttribute('aria-expanded')) !== 'true') await parent.click();
   await menu.locator('ion-item', { hasText: entry }).click();
   await expect(menu).not.toHaveClass(/show-menu/);
@@ -200,18 +200,24 @@ export const openedAddresses = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
 /**
- * Waits for page transitions and entrance animations to end: a page is told that it has become
- * visible, and starts listening to the network, only once its transition is over.
+ * Waits for page transitions and entrance animations to end, those inside the framework's
+ * shadow roots too: a page is told that it has become visible, and starts listening to the
+ * network, only once its transition is over.
  */
 export async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+  await page.evaluate(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const element of Array.from(document.querySelectorAll('*'))) {
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    return Promise.all(
+      roots
+        .flatMap((root) => root.getAnimations())
+        // A paused one (a sheet held at its height) never ends.
+        .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
         .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+    );
+  });
 }
 
 /** A picture of the screen as it is now, kept with the running test's results. */

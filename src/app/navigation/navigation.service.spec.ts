@@ -11,7 +11,15 @@ import { PAGE_REGISTRY, PageRegistry } from './page-registry';
 class PushedPage {}
 
 @Component({ selector: 'app-modal', template: '' })
-class ModalPage {}
+class ModalPage {
+  static readonly dialogTitle = 'Ingresa a tu cuenta';
+}
+
+@Component({ selector: 'app-question', template: '' })
+class QuestionPage {
+  static readonly dialogTitle = '¿Salir?';
+  static readonly dialogRole = 'alertdialog';
+}
 
 describe('AppNavigation', () => {
   function setup() {
@@ -20,14 +28,22 @@ describe('AppNavigation', () => {
       ...PAGES,
       LibroPage: { segment: 'libro', shownAs: 'pushed', load: async () => PushedPage },
       LoginPage: { segment: 'login', shownAs: 'modal', load: async () => ModalPage },
+      NoticiasPage: { segment: 'noticias', shownAs: 'modal', load: async () => QuestionPage },
     } satisfies PageRegistry;
     const modals = {
-      create: async (options: { component: unknown; componentProps: unknown; cssClass: string }) => ({
-        present: async () =>
-          void journal.push(
-            `modal ${(options.component as { name: string }).name.replace(/^_/, '')} ${JSON.stringify(options.componentProps)} ${options.cssClass}`,
-          ),
-      }),
+      create: async (options: {
+        component: unknown;
+        componentProps: unknown;
+        cssClass: string;
+        htmlAttributes: unknown;
+      }) =>
+        Object.assign(document.createElement('ion-modal'), {
+          present: async () =>
+            void journal.push(
+              `modal ${(options.component as { name: string }).name.replace(/^_/, '')} ${JSON.stringify(options.componentProps)} ${options.cssClass} ${JSON.stringify(options.htmlAttributes)}`,
+            ),
+          onDidDismiss: () => new Promise(() => undefined),
+        }),
     };
     const nav = {
       push: async (component: { name: string }, params: unknown) =>
@@ -48,15 +64,28 @@ describe('AppNavigation', () => {
     ['a pushed page onto the stack', 'LibroPage', { doc: '7' }, 'push PushedPage {"doc":"7"}'],
     ['a pushed page without parameters', 'LibroPage', undefined, 'push PushedPage {}'],
     [
-      'a modal page as a modal, whatever asks',
+      'a modal page as a modal named by its title, whatever asks',
       'LoginPage',
       { message: 'descarga' },
-      'modal ModalPage {"message":"descarga"} card-modal',
+      'modal ModalPage {"message":"descarga"} card-modal {"aria-label":"Ingresa a tu cuenta"}',
+    ],
+    [
+      'a question as an alert dialog named by the question',
+      'NoticiasPage',
+      { message: 'hello world' },
+      'modal QuestionPage {"message":"hello world"} card-modal {"aria-label":"¿Salir?","role":"alertdialog"}',
     ],
   ] as const)('opens %s', async (_case, name, params, shown) => {
     const { navigation, journal } = setup();
     await navigation.open(name, params);
     expect(journal).toEqual([shown]);
+  });
+
+  it('every page shown as a modal names its dialog', async () => {
+    for (const [name, entry] of Object.entries(PAGES).filter(([, e]) => e.shownAs === 'modal')) {
+      const page = (await entry.load()) as { dialogTitle?: unknown };
+      expect(typeof page.dialogTitle === 'string' && page.dialogTitle.trim() !== '', name).toBe(true);
+    }
   });
 
   it('the registry hands out, for each name, the page whose element is its segment', async () => {

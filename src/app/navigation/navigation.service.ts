@@ -1,8 +1,19 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 
 import { Modals } from '../services/modals';
 import { NavParams, PAGE_REGISTRY, PageName } from './page-registry';
+
+/**
+ * What a page shown as a modal says about its dialog, as static members: the title that names
+ * it, and the role of an alert dialog for a question. The dialog itself lies in the modal's
+ * shadow root, out of reach of an aria-labelledby in the page.
+ */
+export interface ModalDialog {
+  readonly dialogTitle: string;
+  readonly dialogRole?: 'alertdialog';
+}
 
 /**
  * The one navigation stack, with the home page at its bottom, and the modals above it.
@@ -12,6 +23,7 @@ import { NavParams, PAGE_REGISTRY, PageName } from './page-registry';
 export class AppNavigation {
   private readonly pages = inject(PAGE_REGISTRY);
   private readonly modals = inject(Modals);
+  private readonly document = inject(DOCUMENT);
   private nav: IonNav | null = null;
 
   /** Fetches the modals' code ahead of the first modal. */
@@ -27,9 +39,23 @@ export class AppNavigation {
   async open(name: PageName, params: NavParams = {}): Promise<void> {
     const entry = this.pages[name];
     if (entry.shownAs === 'modal') {
+      const opener = focusedElement(this.document);
       const [component, modals] = await Promise.all([entry.load(), this.modals.controller()]);
-      const modal = await modals.create({ component, componentProps: params, cssClass: 'card-modal' });
+      const { dialogTitle, dialogRole } = component as Partial<ModalDialog>;
+      const modal = await modals.create({
+        component,
+        componentProps: params,
+        cssClass: 'card-modal',
+        htmlAttributes: {
+          ...(dialogTitle ? { 'aria-label': dialogTitle } : {}),
+          ...(dialogRole ? { role: dialogRole } : {}),
+        },
+      });
+      // The framework moves the focus into a modal, and back to the opener if it can; what it
+      // leaves undone is done here.
+      void modal.onDidDismiss().then(() => setTimeout(() => this.focusAfterModal(opener)));
       await modal.present();
+      this.focusIntoModal(modal);
     } else {
       await this.stack().push(await entry.load(), params);
     }
@@ -48,8 +74,55 @@ export class AppNavigation {
     return this.stack().canGoBack();
   }
 
+  /** The focus on the dialog itself, unless a control in it has it already. */
+  private focusIntoModal(modal: HTMLIonModalElement): void {
+    const focused = focusedElement(this.document);
+    if (focused && focused !== modal && modal.contains(focused)) return;
+    modal.shadowRoot?.querySelector<HTMLElement>('.ion-overlay-wrapper')?.focus();
+  }
+
+  /**
+   * Where the focus goes once a modal has closed, unless something on screen already holds it:
+   * back to the control that opened the modal, or, when that is gone or hidden (an entry of
+   * the side menu, which has closed by now), to the first control of the page on screen.
+   */
+  private focusAfterModal(opener: HTMLElement | null): void {
+    const doc = this.document;
+    if (focusBack(doc, opener)) return;
+    const page = doc.querySelector('ion-nav > .ion-page:not(.ion-page-hidden)');
+    focusBack(
+      doc,
+      page?.querySelector('ion-header ion-menu-button, ion-header ion-back-button, ion-header ion-button'),
+    );
+  }
+
   private stack(): IonNav {
     if (!this.nav) throw new Error('Navigation is not ready');
     return this.nav;
   }
+}
+
+/**
+ * Gives the focus back to a control once an overlay has closed, unless something on screen
+ * already holds it. A framework control takes it on the native control inside it. True when
+ * the focus is where it should be.
+ */
+export function focusBack(doc: Document, control: Element | null | undefined): boolean {
+  const now = focusedElement(doc);
+  if (now && now !== doc.body && shown(now)) return true;
+  if (!control?.isConnected || !shown(control)) return false;
+  const target = control.shadowRoot?.querySelector<HTMLElement>('button, a, input') ?? (control as HTMLElement);
+  target.focus();
+  return focusedElement(doc) === target;
+}
+
+/** The element that has the focus, looked for inside the shadow roots of the framework's controls. */
+function focusedElement(doc: Document): HTMLElement | null {
+  let element = doc.activeElement;
+  while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+  return element as HTMLElement | null;
+}
+
+function shown(element: Element): boolean {
+  return element.checkVisibility?.({ visibilityProperty: true }) ?? true;
 }

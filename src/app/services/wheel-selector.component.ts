@@ -39,9 +39,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     </div>
   `,
   styles: `
+    /* The chosen year is drawn in the green, small: its darker step on white, a light green on dark. */
     .wheel {
       padding-bottom: env(safe-area-inset-bottom);
       background: #ffffff;
+      --ion-color-primary: var(--app-green-for-small-text);
     }
     .wheel.dark {
       background: #222222;
@@ -49,6 +51,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       --ion-toolbar-color: #ffffff;
       --wheel-highlight-background: #3a3a3a;
       --wheel-fade-background-rgb: 34, 34, 34;
+      --ion-color-primary: #8fd3b0;
       color: #ffffff;
       ion-button {
         --color: #8fd3b0;

@@ -28,6 +28,8 @@ export class WheelSelectorService {
       breakpoints: [0, 1],
       initialBreakpoint: 1,
       handle: false,
+      // The dialog is named by the title it shows.
+      htmlAttributes: { 'aria-label': options.title },
       componentProps: {
         title: options.title,
         labels: options.items.map((item) => String(item[options.displayField] ?? '')),

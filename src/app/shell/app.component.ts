@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild, AfterViewInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild, AfterViewInit } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -55,6 +55,11 @@ export class AppComponent implements AfterViewInit {
   readonly pages = signal<AccountEntry[]>([{ title: SIGNED_OUT_TITLE, component: 'LoginPage' }]);
   /** The menu's entries are drawn once the browser is idle, or as soon as the menu starts opening. */
   readonly menuWanted = signal(false);
+  /** Entries of the submenu: every information entry but the link (id 4, compared as a number). */
+  readonly submenuEntries = computed(() =>
+    this.informaciones().filter((entry) => Number(entry.id_con_informacion) !== 4),
+  );
+  readonly linkEntries = computed(() => this.informaciones().filter((entry) => Number(entry.id_con_informacion) === 4));
 
   private readonly nav = viewChild.required(IonNav);
 
@@ -88,15 +93,6 @@ export class AppComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav());
-  }
-
-  /** Entries of the submenu: every information entry but the link (id 4, compared as a number). */
-  submenuEntries(): Informacion[] {
-    return this.informaciones().filter((entry) => Number(entry.id_con_informacion) !== 4);
-  }
-
-  linkEntries(): Informacion[] {
-    return this.informaciones().filter((entry) => Number(entry.id_con_informacion) === 4);
   }
 
   readonly accountIcon = (title: string): string | null => {

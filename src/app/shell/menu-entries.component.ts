@@ -3,9 +3,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 
 import { PageName } from '../navigation/page-registry';
 import { Informacion } from '../services/models';
+import { DrawMoreDirective, DrawnRows } from '../ui/drawn-rows';
 import { iconName, registerIcons } from '../ui/icons';
 import { AccountEntry } from './account-entry';
 
@@ -16,39 +18,46 @@ import { AccountEntry } from './account-entry';
 @Component({
   selector: 'app-menu-entries',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonIcon, IonLabel],
+  imports: [IonList, IonItem, IonIcon, IonLabel, IonRippleEffect, DrawMoreDirective],
   template: `
     <ion-list lines="none">
-      <ion-item button detail="false" (click)="quienes.emit()" [attr.aria-expanded]="showSubmenu()" class="entry">
-        <ion-icon slot="start" [name]="iconName('people')" aria-hidden="true"></ion-icon>
-        <ion-label>Quienes somos</ion-label>
-        <ion-icon
-          slot="end"
-          class="arrow"
-          [name]="showSubmenu() ? 'arrow-down' : 'arrow-forward'"
-          aria-hidden="true"
-        ></ion-icon>
-      </ion-item>
-      <div class="submenu" [class.open]="showSubmenu()" [attr.inert]="showSubmenu() ? null : ''">
+      <!-- A button of its own, so that its open state lands on the control readers reach. -->
+      <div role="listitem" class="toggle-row">
+        <button
+          type="button"
+          class="toggle ion-activatable"
+          aria-controls="submenu"
+          [attr.aria-expanded]="showSubmenu()"
+          (click)="quienes.emit()"
+        >
+          <ion-icon class="lead" [name]="iconName('people')" aria-hidden="true"></ion-icon>
+          <span class="toggle-label">Quienes somos</span>
+          <ion-icon class="arrow" [name]="showSubmenu() ? 'arrow-down' : 'arrow-forward'" aria-hidden="true"></ion-icon>
+          <ion-ripple-effect></ion-ripple-effect>
+        </button>
+      </div>
+      <div id="submenu" class="submenu" [class.open]="showSubmenu()" [attr.inert]="showSubmenu() ? null : ''">
         <div class="submenu-inner">
-          @for (entry of submenuEntries(); track $index) {
+          @for (entry of submenuRows.shown(); track $index) {
             <ion-item button detail="false" class="entry sub" (click)="selected.emit(entry.id_con_informacion)">
               <ion-icon slot="start" [name]="iconName(entry.icono)" aria-hidden="true"></ion-icon>
               <ion-label>{{ entry.con_institucion }}</ion-label>
             </ion-item>
           }
+          <div [appDrawMore]="submenuRows"></div>
           <ion-item button detail="false" class="entry sub" (click)="contactos.emit()">
             <ion-icon slot="start" [name]="iconName('list-box')" aria-hidden="true"></ion-icon>
             <ion-label>Contactos</ion-label>
           </ion-item>
         </div>
       </div>
-      @for (entry of linkEntries(); track $index) {
+      @for (entry of linkRows.shown(); track $index) {
         <ion-item button detail="false" class="entry" (click)="selected.emit(entry.id_con_informacion)">
           <ion-icon slot="start" [name]="iconName(entry.icono)" aria-hidden="true"></ion-icon>
           <ion-label>{{ entry.con_institucion }}</ion-label>
         </ion-item>
       }
+      <div [appDrawMore]="linkRows"></div>
       <ion-item button detail="false" class="entry" (click)="superior.emit()">
         <ion-icon slot="start" [name]="iconName('school')" aria-hidden="true"></ion-icon>
         <ion-label>Educación superior</ion-label>
@@ -89,6 +98,9 @@ export class MenuEntriesComponent {
   readonly account = output<PageName>();
 
   readonly iconName = iconName;
+  /** Each part of the menu draws its entries as the reader scrolls to them. */
+  readonly submenuRows = new DrawnRows(this.submenuEntries);
+  readonly linkRows = new DrawnRows(this.linkEntries);
 
   constructor() {
     registerIcons();

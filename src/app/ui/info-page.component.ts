@@ -84,8 +84,8 @@ export const CARGANDO = 'Cargando...';
       padding: 12px 16px;
       background: var(--ion-color-primary);
       color: #ffffff;
-      font-size: 18px;
-      font-weight: 600;
+      font-size: var(--app-large-text-size);
+      font-weight: var(--app-large-text-weight);
       text-align: center;
     }
 

@@ -43,7 +43,7 @@ defineBackButton();
       display: block;
     }
     .largo {
-      font-size: 17px;
+      font-size: var(--app-large-text-size);
     }
   `,
 })

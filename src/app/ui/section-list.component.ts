@@ -11,6 +11,7 @@ import { onPageMoment } from '../navigation/page-moments';
 import { connectivityNotices } from '../services/connectivity-notices';
 import { Categoria, Id } from '../services/models';
 import { UserServiceProvider } from '../services/user-service.provider';
+import { DrawMoreDirective, DrawnRows } from './drawn-rows';
 import { iconName } from './icons';
 import { PageToolbarComponent } from './page-toolbar.component';
 import { Refresher, refreshLater } from './refresher';
@@ -22,7 +23,16 @@ import { Refresher, refreshLater } from './refresher';
 @Component({
   selector: 'app-section-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageToolbarComponent, IonContent, IonRefresher, IonRefresherContent, IonList, IonItem, IonIcon],
+  imports: [
+    PageToolbarComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    DrawMoreDirective,
+  ],
   // The toolbar and the content must stay parts of the page's own column.
   host: { style: 'display: contents' },
   template: `
@@ -41,7 +51,8 @@ import { Refresher, refreshLater } from './refresher';
       <div class="rows-area">
         @for (bloque of lote(); track bloque.categorias) {
           <ion-list class="rows" lines="none" animate.leave="rows-leave">
-            @for (categoria of bloque.categorias; track $index; let odd = $odd) {
+            <!-- The rows of the block on screen; a leaving block keeps the rows it had. -->
+            @for (categoria of filas.shown(); track $index; let odd = $odd) {
               <ion-item
                 button
                 detail="false"
@@ -57,6 +68,7 @@ import { Refresher, refreshLater } from './refresher';
             }
           </ion-list>
         }
+        <div [appDrawMore]="filas"></div>
       </div>
     </ion-content>
   `,
@@ -80,7 +92,7 @@ import { Refresher, refreshLater } from './refresher';
       margin-bottom: 8px;
       border-radius: 8px;
       box-shadow: 0 2px 6px rgba(0, 0, 0, 0.35);
-      font-size: 17px;
+      font-size: var(--app-large-text-size);
     }
 
     .mark {
@@ -92,7 +104,7 @@ import { Refresher, refreshLater } from './refresher';
       flex: 1;
       padding: 10px 0;
       line-height: 1.3;
-      font-weight: 500;
+      font-weight: var(--app-large-text-weight);
     }
 
     .go {
@@ -150,6 +162,8 @@ export class SectionListComponent {
   readonly users = signal<Categoria[]>([]);
   /** One block per reply: a new reply replaces the whole block, so every row leaves and enters. */
   readonly lote = computed(() => [{ categorias: this.users() }]);
+  /** The rows drawn so far; each reply starts again with the first ones. */
+  readonly filas = new DrawnRows(this.users);
   readonly bookmarks = iconName('bookmarks-outline');
   private shownBefore = false;
 

@@ -12,6 +12,7 @@ import { connectivityNotices } from '../../services/connectivity-notices';
 import { Parametro } from '../../services/models';
 import { APP_SETTINGS, whatsappAddress } from '../../services/settings';
 import { UserServiceProvider } from '../../services/user-service.provider';
+import { DrawMoreDirective, DrawnRows } from '../../ui/drawn-rows';
 import { PageToolbarComponent } from '../../ui/page-toolbar.component';
 
 /** The parameter that holds the organization's WhatsApp number, without the country code. */
@@ -21,7 +22,17 @@ export const PARAMETRO_WHATSAPP = 6;
 @Component({
   selector: 'app-contactos',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageToolbarComponent, IonContent, IonGrid, IonRow, IonCol, IonFab, IonFabButton, IonIcon],
+  imports: [
+    PageToolbarComponent,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    DrawMoreDirective,
+  ],
   templateUrl: './contactos.page.html',
   styleUrl: './contactos.page.scss',
 })
@@ -32,6 +43,8 @@ export class ContactosPage {
 
   readonly contactos = signal<Parametro[]>([]);
   readonly parametro = signal<Parametro[]>([]);
+  /** The contact rows drawn so far; a reload starts again with the first ones. */
+  readonly filas = new DrawnRows(this.contactos);
 
   constructor() {
     // The number is not fetched again on reconnection, only the contacts.

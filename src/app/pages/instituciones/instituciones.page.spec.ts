@@ -111,6 +111,7 @@ describe('InstitucionesPage', () => {
 
   it.each([
     ['www.umz.example', 'system http://www.umz.example'],
+    [' www.umz.example\n', 'system http://www.umz.example'],
     ['https://umz.example', 'system http://https://umz.example'],
     ['', 'system http://'],
     [undefined, 'system http://'],

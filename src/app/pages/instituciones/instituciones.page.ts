@@ -11,6 +11,7 @@ import { SystemBrowserService } from '../../phone/system-browser';
 import { connectivityNotices } from '../../services/connectivity-notices';
 import { Id, Institucion } from '../../services/models';
 import { UserServiceProvider } from '../../services/user-service.provider';
+import { DrawMoreDirective, DrawnRows } from '../../ui/drawn-rows';
 import { iconName } from '../../ui/icons';
 import { PageToolbarComponent } from '../../ui/page-toolbar.component';
 
@@ -33,7 +34,17 @@ export function esSuperior(doc: Id | null | undefined): boolean {
 @Component({
   selector: 'app-instituciones',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageToolbarComponent, IonContent, IonSegment, IonSegmentButton, IonLabel, IonList, IonItem, IonIcon],
+  imports: [
+    PageToolbarComponent,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonItem,
+    IonIcon,
+    DrawMoreDirective,
+  ],
   templateUrl: './instituciones.page.html',
   styleUrl: './instituciones.page.scss',
 })
@@ -49,6 +60,8 @@ export class InstitucionesPage implements OnInit {
   readonly tipo = signal<Grupo>('publico');
   readonly enlaces = signal<Institucion[]>([]);
   readonly visibles = computed(() => filtrarInstituciones(this.enlaces(), this.tipo()));
+  /** The group's items drawn so far; the other group starts again with its first ones. */
+  readonly filas = new DrawnRows(this.visibles);
   readonly iconName = iconName;
 
   constructor() {
@@ -79,7 +92,8 @@ export class InstitucionesPage implements OnInit {
     if (valor === 'publico' || valor === 'privado') this.tipo.set(valor);
   }
 
+  /** Blanks around a stored address are dropped; the browser opens only what reads as a web address. */
   onSelect(url: string | null | undefined): void {
-    void this.systemBrowser.open('http://' + (url ?? ''));
+    void this.systemBrowser.open('http://' + (url ?? '').trim());
   }
 }

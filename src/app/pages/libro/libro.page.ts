@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -17,7 +18,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
-import { AppNavigation } from '../../navigation/navigation.service';
+import { AppNavigation, focusBack } from '../../navigation/navigation.service';
 import { FileOpenerService } from '../../phone/file-opener';
 import { FileSystemService } from '../../phone/file-system';
 import { FileTransferService, SavedFile } from '../../phone/file-transfer';
@@ -66,6 +67,8 @@ export class LibroPage {
   private readonly fileTransfer = inject(FileTransferService);
   private readonly fileOpener = inject(FileOpenerService);
   private readonly messageBox = inject(MessageBoxService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly document = inject(DOCUMENT);
 
   /** The navigation parameter `doc`: the document's id (in this class `doc` is the Word flag). */
   // eslint-disable-next-line @angular-eslint/no-input-rename
@@ -147,6 +150,8 @@ export class LibroPage {
     }
     if (!popup) return;
     const { data, role } = await popup.onDidDismiss<{ values?: unknown }>();
+    // The select is out of reach: the focus comes back to the button that asks for a download.
+    focusBack(this.document, this.host.nativeElement.querySelector('ion-button.download'));
     if (role !== undefined) return;
     const value = data?.values;
     if (value === undefined || value === null) return;

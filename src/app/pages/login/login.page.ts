@@ -27,6 +27,10 @@ import { UserServiceProvider } from '../../services/user-service.provider';
   styleUrl: './login.page.scss',
 })
 export class LoginPage {
+  /** Names the modal's dialog; the card shows it as its title. */
+  static readonly dialogTitle = 'Ingresa a tu cuenta';
+  protected readonly dialogTitle = LoginPage.dialogTitle;
+
   private readonly api = inject(UserServiceProvider);
   private readonly session = inject(ServiceLoginProvider);
   private readonly events = inject(Events);

@@ -1,7 +1,7 @@
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 
+import { drawPlain } from '../../testing/drawing';
 import { FakeApi } from '../../testing/fake-api';
 import { makeFakes } from '../../testing/fakes';
 import { ModalInformacionPage } from './modal-informacion.page';
@@ -17,7 +17,7 @@ describe('ModalInformacionPage', () => {
     TestBed.configureTestingModule({
       providers: [...fakes.providers, api.provider, { provide: IonModalToken, useValue: { dismiss } }],
     });
-    TestBed.overrideComponent(ModalInformacionPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    drawPlain(ModalInformacionPage);
     const fixture = TestBed.createComponent(ModalInformacionPage);
     fixture.componentRef.setInput('message', 'hello world');
     const host = fixture.nativeElement as HTMLElement;

@@ -6,6 +6,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { Parametro } from '../../services/models';
 import { UserServiceProvider } from '../../services/user-service.provider';
+import { DrawMoreDirective, DrawnRows } from '../../ui/drawn-rows';
 
 /** The parameter whose records are the paragraphs of the box. */
 export const PARAMETRO_INFORMACION = 1;
@@ -14,16 +15,22 @@ export const PARAMETRO_INFORMACION = 1;
 @Component({
   selector: 'app-modal-informacion',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonToolbar, IonTitle, IonButton],
+  imports: [IonToolbar, IonTitle, IonButton, DrawMoreDirective],
   templateUrl: './modal-informacion.page.html',
   styleUrl: './modal-informacion.page.scss',
 })
 export class ModalInformacionPage {
+  /** Names the modal's dialog; the box shows it as its title. */
+  static readonly dialogTitle = 'Información';
+  protected readonly dialogTitle = ModalInformacionPage.dialogTitle;
+
   private readonly ventana = inject(IonModalToken);
 
   /** Every opener passes one; the box does not use it. */
   readonly message = input<string>();
   readonly parametro = signal<Parametro[]>([]);
+  /** The paragraphs drawn so far, as the reader scrolls the box. */
+  readonly parrafos = new DrawnRows(this.parametro);
 
   private cerrado = false;
 

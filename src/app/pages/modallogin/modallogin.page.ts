@@ -20,6 +20,10 @@ import { UiService } from '../../services/ui.service';
   styleUrl: './modallogin.page.scss',
 })
 export class ModalloginPage {
+  /** Names the modal's dialog; the card shows it as its title. */
+  static readonly dialogTitle = 'Registro';
+  protected readonly dialogTitle = ModalloginPage.dialogTitle;
+
   private readonly ui = inject(UiService);
   private readonly form = inject(FormSubmitter);
   private readonly ventana = inject(IonModalToken);

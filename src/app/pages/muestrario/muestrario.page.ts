@@ -82,11 +82,13 @@ export class MuestrarioPage {
 
   constructor() {
     connectivityNotices(() => this.cargarDocumentos());
-    // The search field's own label is in English; readers hear the page's language instead.
+    // The search field's own labels are in English; readers hear the page's language instead.
     afterNextRender(async () => {
       try {
-        const field = await this.buscador()?.nativeElement.getInputElement();
+        const searchbar = this.buscador()?.nativeElement;
+        const field = await searchbar?.getInputElement();
         field?.setAttribute('aria-label', 'Buscar');
+        searchbar?.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Borrar la búsqueda');
       } catch {
         // Not drawn (unit tests): nothing to label.
       }

@@ -14,6 +14,11 @@ import { ServiceLoginProvider } from '../../services/service-login.provider';
   styleUrl: './noticias.page.scss',
 })
 export class NoticiasPage {
+  /** The question the card asks names its dialog, an alert dialog. */
+  static readonly dialogTitle = 'Esta seguro de salir de la aplicación';
+  static readonly dialogRole = 'alertdialog';
+  protected readonly pregunta = NoticiasPage.dialogTitle;
+
   private readonly session = inject(ServiceLoginProvider);
   private readonly events = inject(Events);
   private readonly exit = inject(AppControlService);
