@@ -74,6 +74,8 @@ export class HomePage implements OnDestroy {
   /** How many section buttons are drawn: a reply may hold thousands. */
   readonly drawnSections = signal(SECTIONS_PER_STEP);
   readonly shownSections = computed(() => this.users().slice(0, this.drawnSections()));
+  /** The slider's band stands from the start, so the sections never move down when the banners come. */
+  readonly bannersPending = signal(true);
   /** Until the slider's code has come, the first banner stands alone as a plain picture. */
   readonly sliderReady = signal(false);
 
@@ -87,10 +89,13 @@ export class HomePage implements OnDestroy {
   private destroyed = false;
 
   constructor() {
-    const banners = this.api.getBanners().then(
-      (list) => this.banners.set(shuffle(list)),
-      (error: unknown) => console.error('Could not load the banners', error),
-    );
+    const banners = this.api
+      .getBanners()
+      .then(
+        (list) => this.banners.set(shuffle(list)),
+        (error: unknown) => console.error('Could not load the banners', error),
+      )
+      .finally(() => this.bannersPending.set(false));
     const secciones = this.api.getSecciones().then(
       (list) => this.users.set(list),
       (error: unknown) => console.error('Could not load the sections', error),
