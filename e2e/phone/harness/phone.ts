@@ -125,6 +125,20 @@ const MIME: Record<string, string> = {
   '.pdf': 'application/pdf',
 };
 
+/** The element's box once it has stopped moving (entrance animations, sheets sliding in). */
+async function steadyBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await locator.boundingBox();
+  for (let i = 0; i < 40; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const now = await locator.boundingBox();
+    if (now && last && now.x === last.x && now.y === last.y && now.width === last.width && now.height === last.height)
+      return now;
+    last = now;
+  }
+  if (!last) throw new Error('The element is not on the page');
+  return last;
+}
+
 export class Phone {
   readonly project: AndroidProject = androidProject();
   readonly storage: DeviceStorage;
@@ -879,8 +893,7 @@ export class Phone {
    * "navigation bar", "keyboard" or "splash", or null when the reader sees all of it.
    */
   async coveredBy(locator: Locator): Promise<string | null> {
-    const box = await locator.boundingBox();
-    if (!box) throw new Error('The element is not on the page');
+    const box = await steadyBox(locator);
     const l = this.lastLayout ?? this.layoutNow();
     const onScreen: Rect = { x: box.x + l.webView.x, y: box.y + l.webView.y, width: box.width, height: box.height };
     if (this.splashShowing) return 'splash';
@@ -898,8 +911,7 @@ export class Phone {
    */
   async tap(locator: Locator): Promise<void> {
     await locator.waitFor({ state: 'visible' });
-    const box = await locator.boundingBox();
-    if (!box) throw new Error('The element is not on the page');
+    const box = await steadyBox(locator);
     const l = this.lastLayout ?? this.layoutNow();
     const covering = [this.window.statusBarVisible ? l.statusBar : null, l.navigationBar, l.keyboard]
       .filter((r): r is Rect => r !== null)
