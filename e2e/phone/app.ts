@@ -23,6 +23,7 @@ export const screen = (page: Page) => ({
   alert: page.locator('ion-alert').last(),
   alerts: page.locator('ion-alert'),
   toast: page.locator('ion-toast'),
+  toastWith: (text: string) => page.locator('ion-toast .toast-message', { hasText: text }),
   loading: page.locator('ion-loading'),
   wheelSelector: page.locator('ion-modal.wheel-selector'),
   card: (title: string) =>
@@ -70,9 +71,11 @@ export async function tapAlertButton(page: Page, text: string): Promise<void> {
   await screen(page).alert.locator('.alert-button', { hasText: text }).click();
 }
 
+/** The side menu: its button on the home page, a swipe in from the edge on the others. */
 export async function openMenu(phone: Phone): Promise<void> {
   const page = phone.currentPage;
-  await phone.tap(screen(page).menuButton);
+  if (await screen(page).menuButton.isVisible()) await phone.tap(screen(page).menuButton);
+  else await phone.swipe({ x: 4, y: 420 }, { x: 300, y: 420 });
   await expect(screen(page).menu).toHaveClass(/show-menu/);
 }
 

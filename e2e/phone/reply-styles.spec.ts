@@ -78,7 +78,7 @@ for (const style of REPLY_STYLES) {
       await appReady(page);
       await openRecovery(phone);
       await recover(phone, reader, 'nueva5678');
-      await expect(screen(page).toast).toContainText('Contraseña cambiada, ingrese a su cuenta');
+      await expect(screen(page).toastWith('Contraseña cambiada, ingrese a su cuenta')).toBeVisible();
       await expect(screen(page).signInCard).toBeVisible();
       await server.signIn({ ...reader, clave: 'nueva5678' });
     });

@@ -53,10 +53,9 @@ const BOTTOM_CONTROLS: BottomControl[] = [
       await expect(screen(page).title).toHaveText('Contactos');
       await settled(page);
       await phone.network(false);
-      const toast = screen(page).toast.filter({ hasText: 'Comprueba tu conexión a internet' });
-      await expect(toast).toBeVisible();
+      await expect(screen(page).toastWith('Comprueba tu conexión a internet')).toBeVisible();
       await settled(page);
-      return toast.locator('.toast-wrapper');
+      return screen(page).toast.locator('.toast-wrapper');
     },
   },
   {

@@ -438,6 +438,8 @@ export class Phone {
     await this.applyLayout();
     this.foreground = { kind: 'app' };
     await page.goto(`${LOCAL_URL}/`, { waitUntil: 'commit' });
+    // The WebView's first load has nothing before it to go back to.
+    await this.cdp.send('Page.resetNavigationHistory').catch(() => undefined);
     this.each('handleOnStart');
     this.activity.depth++;
     this.activity.fireStatusChange(true);
@@ -924,6 +926,19 @@ export class Phone {
     }
     if (bottom - top < 1) throw new Error(`Nothing of the element shows: ${await this.coveredBy(locator)} covers it`);
     await locator.click({ position: { x: box.width / 2, y: (top + bottom) / 2 - box.y } });
+  }
+
+  /** A finger's swipe across the page, as the touch screen reports it. */
+  async swipe(from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+    if (!this.cdp) return;
+    const steps = 12;
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let i = 1; i <= steps; i++) {
+      const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
   /** The colour the reader sees at a point of the screen (in screen coordinates). */
