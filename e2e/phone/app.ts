@@ -204,8 +204,9 @@ export async function openDocument(page: Page, category: string, title: string):
 /** "Descargar", then the format in the chooser and its own "Descargar". */
 export async function download(page: Page, format: 'PDF' | 'WORD' | 'EXCEL'): Promise<void> {
   await screen(page).downloadButton.first().click();
-  const chooser = screen(page).alert;
-  await expect(chooser.locator('.alert-title')).toHaveText('Formato de descarga');
+  const chooser = screen(page).alerts.filter({ has: page.locator('.alert-title', { hasText: 'Formato de descarga' }) });
+  await expect(chooser).toBeVisible();
   await chooser.getByRole('radio', { name: format }).click();
   await chooser.locator('.alert-button', { hasText: 'Descargar' }).click();
+  await expect(chooser).toHaveCount(0);
 }
