@@ -24,6 +24,8 @@ export const screen = (page: Page) => ({
   alerts: page.locator('ion-alert'),
   toast: page.locator('ion-toast'),
   toastWith: (text: string) => page.locator('ion-toast .toast-message', { hasText: text }),
+  /** A notice with this text, whichever way the app gives it: an alert's message or a toast. */
+  notice: (text: string) => page.locator('ion-alert .alert-sub-title, ion-toast .toast-message', { hasText: text }),
   loading: page.locator('ion-loading'),
   wheelSelector: page.locator('ion-modal.wheel-selector'),
   card: (title: string) =>

@@ -95,7 +95,7 @@ test.describe('a phone with no office app', () => {
     await openDocument(page, 'Educación inicial y primaria', 'Lectura y escritura en la niñez');
     await download(page, 'EXCEL');
     await expect.poll(() => phone.downloads()).toEqual(['Lecturayescrituraenlaninez.xlsx']);
-    const told = page.locator('ion-alert, ion-toast').filter({ hasText: 'Descargas' });
+    const told = screen(page).notice('Descargas').first();
     await expect(told).toBeVisible();
     await expect(told).toContainText('Lecturayescrituraenlaninez.xlsx');
   });

@@ -4,6 +4,11 @@
 // Capacitor's adjustMarginsForEdgeToEdge puts margins around the WebView.
 
 export const SCREEN = { width: 390, height: 844 };
+
+export interface Size {
+  width: number;
+  height: number;
+}
 export const STATUS_BAR_HEIGHT = 40;
 export const NAVIGATION_BAR_HEIGHT = { buttons: 48, gesture: 24 } as const;
 /** The first WebView version that reports the system bars as env(safe-area-inset-*). */
@@ -31,6 +36,7 @@ export interface Layout {
 }
 
 export interface LayoutInput {
+  screen: Size;
   sdk: number;
   webView: number;
   navigation: keyof typeof NAVIGATION_BAR_HEIGHT;
@@ -47,23 +53,24 @@ export const marginsApplied = (input: Pick<LayoutInput, 'sdk' | 'adjustMargins'>
 
 export function layout(input: LayoutInput): Layout {
   const navHeight = NAVIGATION_BAR_HEIGHT[input.navigation];
-  const statusBar = { x: 0, y: 0, width: SCREEN.width, height: STATUS_BAR_HEIGHT };
-  const navigationBar = { x: 0, y: SCREEN.height - navHeight, width: SCREEN.width, height: navHeight };
+  const screen = input.screen;
+  const statusBar = { x: 0, y: 0, width: screen.width, height: STATUS_BAR_HEIGHT };
+  const navigationBar = { x: 0, y: screen.height - navHeight, width: screen.width, height: navHeight };
   const edgeToEdge = input.sdk >= EDGE_TO_EDGE_SDK;
   let top = 0;
-  let bottom = SCREEN.height;
+  let bottom = screen.height;
   if (marginsApplied(input)) {
     top = STATUS_BAR_HEIGHT;
-    bottom = SCREEN.height - navHeight;
+    bottom = screen.height - navHeight;
   } else if (!edgeToEdge) {
     if (!input.statusOverlays) top = STATUS_BAR_HEIGHT;
-    bottom = SCREEN.height - navHeight;
+    bottom = screen.height - navHeight;
   }
   const keyboard = input.keyboard.open
-    ? { x: 0, y: navigationBar.y - input.keyboard.height, width: SCREEN.width, height: input.keyboard.height }
+    ? { x: 0, y: navigationBar.y - input.keyboard.height, width: screen.width, height: input.keyboard.height }
     : null;
   if (keyboard && input.keyboard.resizesWebView) bottom = Math.min(bottom, keyboard.y);
-  const webView = { x: 0, y: top, width: SCREEN.width, height: bottom - top };
+  const webView = { x: 0, y: top, width: screen.width, height: bottom - top };
   const statusOverWebView = top < statusBar.y + statusBar.height;
   const navigationOverWebView = bottom > navigationBar.y;
   const reports = input.webView >= WEBVIEW_WITH_INSETS;

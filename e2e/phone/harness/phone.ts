@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, CDPSession, Dialog, Locator, Page, Route 
 import { androidProject, nativeBridgeSource, phoneBuildDir, pluginJs, type AndroidProject } from './android-project';
 import { NativePlugin, PluginCall, type CallMessage, type JsObject } from './bridge';
 import { CookieJar } from './cookies';
-import { SCREEN, inPage, intersects, layout, type Layout, type Rect } from './geometry';
+import { SCREEN, inPage, intersects, layout, type Layout, type Rect, type Size } from './geometry';
 import type { Wire, WireLog } from './native-http';
 import { AppLauncherPlugin, AppPlugin, BrowserPlugin, CapacitorCookiesPlugin, WebViewPlugin } from './plugins/app';
 import { FileOpenerPlugin, FileTransferPlugin, FilesystemPlugin, type OpenedFile } from './plugins/files';
@@ -27,11 +27,15 @@ import { pixelAt } from './png';
 import { DeviceStorage, EXTERNAL_ROOT } from './storage';
 import { systemUiScript, type SystemUiState } from './system-ui';
 
-export const LOCAL_URL = 'https://localhost';
+/** Bridge's local url: CapConfig's androidScheme ("https" unless set) and hostname ("localhost"). */
+const server = (androidProject().config as { server?: { androidScheme?: string; hostname?: string } }).server;
+export const LOCAL_URL = `${server?.androidScheme ?? 'https'}://${server?.hostname ?? 'localhost'}`;
 /** The development machine as the Android emulator sees it, where the phone build's server base points. */
 export const DEV_HOST = '10.0.2.2:8100';
 
 export interface PhoneOptions {
+  /** The screen in dp: 390×844 unless a journey wants a smaller phone. */
+  screen: Size;
   /** Android API level: 29 (Android 10), 30 (11), 34 (14), 35 (15). */
   sdk: number;
   /** Major version of the system WebView (Chromium). */
@@ -53,6 +57,7 @@ export interface PhoneOptions {
 }
 
 export const DEFAULT_OPTIONS: PhoneOptions = {
+  screen: SCREEN,
   sdk: 34,
   webView: 124,
   navigation: 'buttons',
@@ -226,8 +231,8 @@ export class Phone {
   private async createContext(): Promise<void> {
     const agent = `Mozilla/5.0 (Linux; Android ${this.androidRelease}; sdk_gphone64_x86_64 Build/UE1A.230829.036; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${this.webViewVersion} Mobile Safari/537.36`;
     this.context = await this.browser.newContext({
-      viewport: { width: SCREEN.width, height: SCREEN.height },
-      screen: SCREEN,
+      viewport: { ...this.options.screen },
+      screen: this.options.screen,
       deviceScaleFactor: 2.625,
       isMobile: true,
       hasTouch: true,
@@ -242,8 +247,10 @@ export class Phone {
     });
     await this.context.exposeBinding('__phoneSystemUiState', () => this.systemUiState());
     await this.context.exposeBinding('__phoneFocus', ({ page }, editable: boolean) => {
-      if (page === this.page && this.options.autoKeyboard)
-        void (editable ? this.showSoftInput() : this.hideSoftInput());
+      if (page !== this.page || !this.options.autoKeyboard) return;
+      if (!editable) void this.hideSoftInput();
+      else if (this.keyboardOpen) void this.scrollFocusedIntoView();
+      else void this.showSoftInput();
     });
     await this.context.addInitScript({ content: this.documentStartScript() });
   }
@@ -278,15 +285,23 @@ export class Phone {
   const editable = (el) => !!el && (el.isContentEditable || el.tagName === 'TEXTAREA' ||
     (el.tagName === 'INPUT' && !['button', 'checkbox', 'radio', 'submit', 'reset', 'file', 'image', 'range', 'color', 'hidden'].includes(el.type)));
   const deepActive = () => { let el = document.activeElement; while (el && el.shadowRoot && el.shadowRoot.activeElement) el = el.shadowRoot.activeElement; return el; };
-  let pending = 0;
-  const report = () => { const id = ++pending; setTimeout(() => { if (id === pending) window.__phoneFocus(editable(deepActive()) && !deepActive().disabled && !deepActive().readOnly); }, 0); };
-  document.addEventListener('focusin', report, true);
-  document.addEventListener('focusout', report, true);
+  // The keyboard comes with focus in an editable field and stays across quick moves between fields.
+  const usable = (el) => editable(el) && !el.disabled && !el.readOnly;
+  let hideTimer = 0;
+  document.addEventListener('focusin', (event) => {
+    if (!usable(event.composedPath()[0])) return;
+    clearTimeout(hideTimer);
+    window.__phoneFocus(true);
+  }, true);
+  document.addEventListener('focusout', () => {
+    clearTimeout(hideTimer);
+    hideTimer = setTimeout(() => { if (!usable(deepActive())) window.__phoneFocus(false); }, 300);
+  }, true);
 })();`;
     const globalJs = `window.Capacitor = { DEBUG: true, isLoggingEnabled: true, Plugins: {} };`;
     const localUrlJs = `window.WEBVIEW_SERVER_URL = '${LOCAL_URL}';`;
     const capacitor = [globalJs, localUrlJs, nativeBridgeSource(), pluginJs(registered)].join('\n\n');
-    return `${interfaces}\nif (location.origin === '${LOCAL_URL}') {\n${capacitor}\n}\n${systemUiScript()}`;
+    return `${interfaces}\nif (location.origin === '${LOCAL_URL}') {\n${capacitor}\n}\n${systemUiScript(LOCAL_URL)}`;
   }
 
   private registeredHeaders() {
@@ -347,7 +362,7 @@ export class Phone {
    */
   private async pageLoad(route: Route, url: URL): Promise<void> {
     const mixedAllowed = this.project.config.android?.allowMixedContent === true;
-    if (url.protocol === 'http:' && !mixedAllowed) {
+    if (url.protocol === 'http:' && LOCAL_URL.startsWith('https:') && !mixedAllowed) {
       this.log.push({ via: 'page', method: route.request().method(), url: url.href, status: null });
       return route.abort('blockedbyclient');
     }
@@ -620,6 +635,7 @@ export class Phone {
 
   private layoutNow(): Layout {
     return layout({
+      screen: this.options.screen,
       sdk: this.sdk,
       webView: this.options.webView,
       navigation: this.options.navigation,
@@ -720,14 +736,22 @@ export class Phone {
     if (this.keyboardOpen || this.foreground.kind !== 'app') return;
     this.keyboardOpen = true;
     await this.refreshLayout();
-    if (this.keyboardResizes()) {
-      // The WebView's ImeAdapter: the focused editable is scrolled into view after the resize.
-      await this.evaluate(
-        `(() => { let el = document.activeElement; while (el && el.shadowRoot && el.shadowRoot.activeElement) el = el.shadowRoot.activeElement; el?.scrollIntoViewIfNeeded?.(true); })()`,
-      );
-    }
+    await this.scrollFocusedIntoView();
     this.keyboardPlugin?.keyboardEvent('keyboardWillShow', this.options.keyboardHeight);
     this.keyboardPlugin?.keyboardEvent('keyboardDidShow', this.options.keyboardHeight);
+  }
+
+  /**
+   * The WebView's ImeAdapter: with the keyboard up and the WebView shrunk above it, the caret of
+   * the focused editable is scrolled into view (for a field taller than the view, its first line),
+   * after the resize and on every move of the focus.
+   */
+  private async scrollFocusedIntoView(): Promise<void> {
+    if (!this.keyboardOpen || !this.keyboardResizes()) return;
+    await this.evaluate(
+      `(() => { let el = document.activeElement; while (el && el.shadowRoot && el.shadowRoot.activeElement) el = el.shadowRoot.activeElement;
+        if (!el) return; if (el.getBoundingClientRect().height > innerHeight / 2) el.scrollIntoView({ block: 'start' }); else el.scrollIntoViewIfNeeded?.(true); })()`,
+    );
   }
 
   async hideSoftInput(): Promise<void> {
@@ -892,10 +916,12 @@ export class Phone {
 
   /**
    * Which piece of the system covers any part of the element on the screen: "status bar",
-   * "navigation bar", "keyboard" or "splash", or null when the reader sees all of it.
+   * "navigation bar", "keyboard" or "splash", or null when the reader sees all of it (or all of
+   * its top part, for a field taller than what the keyboard leaves).
    */
-  async coveredBy(locator: Locator): Promise<string | null> {
-    const box = await steadyBox(locator);
+  async coveredBy(locator: Locator, part?: { topHeight: number }): Promise<string | null> {
+    const whole = await steadyBox(locator);
+    const box = part ? { ...whole, height: Math.min(whole.height, part.topHeight) } : whole;
     const l = this.lastLayout ?? this.layoutNow();
     const onScreen: Rect = { x: box.x + l.webView.x, y: box.y + l.webView.y, width: box.width, height: box.height };
     if (this.splashShowing) return 'splash';

@@ -12,9 +12,9 @@ export interface SystemUiState {
 }
 
 /** Runs in the page before any of its scripts (an init script). */
-export function systemUiScript(): string {
+export function systemUiScript(localUrl: string): string {
   return `(() => {
-  if (location.origin !== 'https://localhost') return;
+  if (location.origin !== '${localUrl}') return;
   const host = document.createElement('phone-system-ui');
   host.setAttribute('aria-hidden', 'true');
   host.style.cssText = 'position:fixed;left:0;top:0;width:0;height:0;overflow:visible;z-index:2147483647;pointer-events:none;display:block;';
