@@ -182,6 +182,16 @@ export async function requestPublication(phone: Phone, titulo: string, descripci
   await phone.tap(top.getByRole('button', { name: 'ENVIAR' }));
 }
 
+/** Side menu → "Quienes somos" → "Contactos". */
+export async function openContacts(phone: Phone): Promise<void> {
+  const page = phone.currentPage;
+  await openMenu(phone);
+  await phone.tap(screen(page).menuEntry('Quienes somos'));
+  await phone.tap(screen(page).menuEntry(/^\s*Contactos\s*$/));
+  await expect(screen(page).title).toHaveText('Contactos');
+  await settled(page);
+}
+
 export async function appReady(page: Page): Promise<void> {
   await expect(screen(page).sectionButton('Colección Zeltana')).toBeVisible({ timeout: 20_000 });
 }

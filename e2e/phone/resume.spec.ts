@@ -1,7 +1,7 @@
 // Coming back to the app from another one. Android's network plugin registers its network
 // callback again on every resume, and the callback reports the network there is at once: a
 // "connection back" that never went away.
-import { appReady, download, openDocument, openMenu, screen, settled } from './app';
+import { appReady, download, openContacts, openDocument, openMenu, screen, settled } from './app';
 import { expect, test } from './fixtures';
 import type { Phone } from './harness/phone';
 
@@ -11,16 +11,6 @@ interface Trip {
   leave: (phone: Phone) => Promise<void>;
   /** The page's reload when the connection comes back. */
   reload: string;
-}
-
-async function openContacts(phone: Phone): Promise<void> {
-  const page = phone.currentPage;
-  await appReady(page);
-  await openMenu(phone);
-  await phone.tap(screen(page).menuEntry('Quienes somos'));
-  await phone.tap(screen(page).menuEntry(/^\s*Contactos\s*$/));
-  await expect(screen(page).title).toHaveText('Contactos');
-  await settled(page);
 }
 
 const TRIPS: Trip[] = [
@@ -38,6 +28,7 @@ const TRIPS: Trip[] = [
     name: 'WhatsApp',
     reload: '/vorelabd/readcontactos.php',
     leave: async (phone) => {
+      await appReady(phone.currentPage);
       await openContacts(phone);
       await expect.poll(() => phone.requests('/vorelabd/readparametrosdetalle.php').length).toBe(1);
       await phone.tap(screen(phone.currentPage).whatsappButton);
@@ -50,6 +41,7 @@ const TRIPS: Trip[] = [
     name: 'the browser',
     reload: '/vorelabd/readcontactos.php',
     leave: async (phone) => {
+      await appReady(phone.currentPage);
       await openContacts(phone);
       await openMenu(phone);
       await phone.tap(screen(phone.currentPage).menuEntry('Biblioteca Virtual en línea'));
@@ -83,6 +75,7 @@ for (const trip of TRIPS) {
 }
 
 test('a connection that really goes and comes back is still told, and the page reloads', async ({ phone }) => {
+  await appReady(phone.currentPage);
   await openContacts(phone);
   const page = phone.currentPage;
   const loadsBefore = phone.requests('/vorelabd/readcontactos.php').length;

@@ -3,7 +3,7 @@
 // under the navigation bar too. WebViews before 140 report no safe-area insets.
 import type { Locator } from '@playwright/test';
 
-import { appReady, openCategory, openMenu, screen, settled } from './app';
+import { appReady, openCategory, openContacts, screen, settled } from './app';
 import { expect, test } from './fixtures';
 import type { Phone } from './harness/phone';
 
@@ -47,11 +47,7 @@ const BOTTOM_CONTROLS: BottomControl[] = [
     coveredToday: [124],
     show: async (phone) => {
       const page = phone.currentPage;
-      await openMenu(phone);
-      await phone.tap(screen(page).menuEntry('Quienes somos'));
-      await phone.tap(screen(page).menuEntry(/^\s*Contactos\s*$/));
-      await expect(screen(page).title).toHaveText('Contactos');
-      await settled(page);
+      await openContacts(phone);
       await phone.network(false);
       await expect(screen(page).toastWith('Comprueba tu conexión a internet')).toBeVisible();
       await settled(page);
@@ -76,11 +72,7 @@ const BOTTOM_CONTROLS: BottomControl[] = [
     coveredToday: [124, 140],
     show: async (phone) => {
       const page = phone.currentPage;
-      await openMenu(phone);
-      await phone.tap(screen(page).menuEntry('Quienes somos'));
-      await phone.tap(screen(page).menuEntry(/^\s*Contactos\s*$/));
-      await expect(screen(page).title).toHaveText('Contactos');
-      await settled(page);
+      await openContacts(phone);
       return screen(page).whatsappButton;
     },
   },

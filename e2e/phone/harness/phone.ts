@@ -259,7 +259,7 @@ export class Phone {
   private documentStartScript(): string {
     const http = this.project.pluginConfig('CapacitorHttp')['enabled'] === true;
     const cookies = this.project.pluginConfig('CapacitorCookies')['enabled'] === true;
-    const registered = this.registeredHeaders();
+    const registered = this.project.plugins;
     // The JavascriptInterface objects and the WebMessageListener object the WebView puts on window.
     const interfaces = `(() => {
   if (location.origin !== '${LOCAL_URL}') return;
@@ -302,10 +302,6 @@ export class Phone {
     const localUrlJs = `window.WEBVIEW_SERVER_URL = '${LOCAL_URL}';`;
     const capacitor = [globalJs, localUrlJs, nativeBridgeSource(), pluginJs(registered)].join('\n\n');
     return `${interfaces}\nif (location.origin === '${LOCAL_URL}') {\n${capacitor}\n}\n${systemUiScript(LOCAL_URL)}`;
-  }
-
-  private registeredHeaders() {
-    return this.project.plugins;
   }
 
   /** Everything the WebView loads: the local server, the interceptor, and the network. */
@@ -415,7 +411,7 @@ export class Phone {
       new SplashScreenPlugin(this),
       new StatusBarPlugin(this),
     ];
-    for (const header of this.registeredHeaders()) {
+    for (const header of this.project.plugins) {
       const plugin = standIns.find((p) => p.id === header.name);
       if (!plugin) {
         this.harnessProblems.push(`no stand-in for the registered plugin ${header.name}`);
