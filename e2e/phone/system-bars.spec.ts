@@ -1,0 +1,102 @@
+// The system bars over the app. Android 14 and older lay the app out between the bars, but the
+// status bar plugin makes the status bar overlay it; Android 15 draws every app edge to edge,
+// under the navigation bar too. WebViews before 140 report no safe-area insets.
+import type { Locator } from '@playwright/test';
+
+import { appReady, openCategory, openContacts, screen, settled } from './app';
+import { expect, test } from './fixtures';
+import type { Phone } from './harness/phone';
+
+/** The app's greens, dark enough for light icons: green well above red and blue, not pale. */
+const looksAppGreen = ([r, g, b]: [number, number, number]) => g > r + 30 && g > b + 10 && g < 200;
+
+const PHONES = [
+  { label: 'Android 14, WebView 124', sdk: 34, webView: 124, today: 'the toolbar lies under the status bar' },
+  { label: 'Android 15, WebView 124', sdk: 35, webView: 124, today: 'the toolbar lies under the status bar' },
+  { label: 'Android 15, WebView 140', sdk: 35, webView: 140, today: null },
+];
+
+for (const { label, sdk, webView, today } of PHONES) {
+  test.describe(label, () => {
+    test.use({ phoneOptions: { sdk, webView } });
+
+    test('the toolbar stands below the status bar, which shows the app green with light icons', async ({ phone }) => {
+      if (today) test.fail(true, today);
+      const page = phone.currentPage;
+      await appReady(page);
+      await settled(page);
+      expect(await phone.coveredBy(screen(page).menuButton)).toBeNull();
+      expect(await phone.coveredBy(screen(page).title)).toBeNull();
+      const bar = phone.systemBars().layout.statusBar;
+      expect(looksAppGreen(await phone.colourAt(bar.x + 4, bar.y + 2))).toBe(true);
+      expect(phone.systemBars().lightIcons).toBe(true);
+    });
+  });
+}
+
+interface BottomControl {
+  name: string;
+  /** WebView versions on which the navigation bar covers it today. */
+  coveredToday: number[];
+  show: (phone: Phone) => Promise<Locator>;
+}
+
+const BOTTOM_CONTROLS: BottomControl[] = [
+  {
+    name: 'a toast',
+    coveredToday: [124],
+    show: async (phone) => {
+      const page = phone.currentPage;
+      await openContacts(phone);
+      await phone.network(false);
+      await expect(screen(page).toastWith('Comprueba tu conexión a internet')).toBeVisible();
+      await settled(page);
+      return screen(page).toast.locator('.toast-wrapper');
+    },
+  },
+  {
+    name: 'the buttons of the wheel selector',
+    coveredToday: [],
+    show: async (phone) => {
+      const page = phone.currentPage;
+      await openCategory(page, 'Educación secundaria');
+      await phone.tap(screen(page).filterButton);
+      await expect(screen(page).wheelSelector).toBeVisible();
+      await settled(page);
+      return screen(page).wheelSelector.locator('ion-toolbar');
+    },
+  },
+  {
+    name: 'the WhatsApp button of the contacts',
+    // Ionic's floating button keeps its 10 px from the bottom whatever the insets say.
+    coveredToday: [124, 140],
+    show: async (phone) => {
+      const page = phone.currentPage;
+      await openContacts(phone);
+      return screen(page).whatsappButton;
+    },
+  },
+];
+
+for (const webView of [124, 140]) {
+  test.describe(`Android 15 edge to edge, WebView ${webView}`, () => {
+    test.use({ phoneOptions: { sdk: 35, webView } });
+
+    for (const control of BOTTOM_CONTROLS) {
+      test(`the navigation bar leaves ${control.name} in sight`, async ({ phone }) => {
+        test.fail(control.coveredToday.includes(webView), 'the navigation bar is drawn over it');
+        await appReady(phone.currentPage);
+        const element = await control.show(phone);
+        expect(await phone.coveredBy(element)).toBeNull();
+      });
+    }
+  });
+}
+
+test('the WebView paints the app green where the page has not drawn yet', async ({ phone }) => {
+  // Today: white, the WebView's own default, shows before the first paint and behind the page.
+  test.fail(true, 'the WebView background is white');
+  await appReady(phone.currentPage);
+  const hex = phone.webViewBackground();
+  expect(looksAppGreen([1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number])).toBe(true);
+});
