@@ -6,6 +6,8 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
+import { buildApp } from './build-app.mjs';
+
 const out = resolve(process.env.E2E_OUT ?? 'www');
 process.env.E2E_APP_DIR = resolve(out, 'browser');
 // Inside a folder named "www", which the ignore files already leave out.
@@ -18,7 +20,10 @@ const run = (cmd, args) => {
 };
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  run('npx', ['ng', 'build', '--output-path', out]);
-  run('npx', ['ng', 'build', '--configuration', 'android', '--output-path', phoneOut]);
+  // Built exactly as for the server and the phone, so the journeys see what readers get.
+  for (const options of [{ out }, { phone: true, out: phoneOut }]) {
+    const status = buildApp(options);
+    if (status !== 0) process.exit(status);
+  }
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);
