@@ -8,7 +8,7 @@ import type { Reader } from './server';
 export const screen = (page: Page) => ({
   menuButton: page.getByRole('button', { name: 'Abrir el menú' }),
   menu: page.locator('ion-menu'),
-  menuEntry: (label: string | RegExp) => page.locator('ion-menu ion-item').filter({ hasText: label }),
+  menuEntry: (label: string | RegExp) => page.locator('ion-menu').getByRole('button', { name: label }),
   /** The pushed page on top of the stack. */
   top: page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last(),
   title: page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last().locator('ion-header ion-title'),

@@ -1,7 +1,10 @@
 // The native half of Capacitor's bridge: calls arrive as the JSON that native-bridge.js posts to
 // androidBridge, answers leave as the JSON MessageHandler sends back. Plugin stand-ins extend
 // NativePlugin, which keeps listeners and permission states the way com.getcapacitor.Plugin does.
-import type { Phone } from './phone';
+import type { PhoneHost } from './host';
+import type { PermissionState } from './storage';
+
+export type { PermissionState };
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json | undefined };
 export type JsObject = { [key: string]: Json | undefined };
@@ -67,8 +70,6 @@ export class PluginCall {
   }
 }
 
-export type PermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
-
 export interface PermissionAlias {
   alias: string;
   strings: string[];
@@ -86,7 +87,7 @@ export abstract class NativePlugin {
   private readonly listeners = new Map<string, PluginCall[]>();
   private readonly retained = new Map<string, (JsObject | null)[]>();
 
-  constructor(protected readonly phone: Phone) {}
+  constructor(protected readonly phone: PhoneHost) {}
 
   /** The plugin's own @PluginMethod methods, by name. */
   abstract methods(): Record<string, (call: PluginCall) => void | Promise<void>>;

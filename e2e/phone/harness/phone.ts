@@ -10,9 +10,10 @@ import { androidProject, nativeBridgeSource, phoneBuildDir, pluginJs, type Andro
 import { NativePlugin, PluginCall, type CallMessage, type JsObject } from './bridge';
 import { CookieJar } from './cookies';
 import { SCREEN, inPage, intersects, layout, type Layout, type Rect, type Size } from './geometry';
+import type { ActivityState, Foreground, KeyboardSide, OpenedFile, PhoneHost, SystemWindow } from './host';
 import type { Wire, WireLog } from './native-http';
 import { AppLauncherPlugin, AppPlugin, BrowserPlugin, CapacitorCookiesPlugin, WebViewPlugin } from './plugins/app';
-import { FileOpenerPlugin, FileTransferPlugin, FilesystemPlugin, type OpenedFile } from './plugins/files';
+import { FileOpenerPlugin, FileTransferPlugin, FilesystemPlugin } from './plugins/files';
 import { CapacitorHttpPlugin, interceptGet } from './plugins/http';
 import {
   DevicePlugin,
@@ -74,14 +75,10 @@ export const DEFAULT_OPTIONS: PhoneOptions = {
   autoKeyboard: true,
 };
 
-export type Foreground =
-  | { kind: 'app' }
-  | { kind: 'viewer' | 'browser' | 'launched'; detail: string }
-  | { kind: 'home' }
-  | { kind: 'exited' };
+export type { Foreground, OpenedFile };
 
 /** com.getcapacitor.App and BridgeActivity's bookkeeping. */
-class Activity {
+class Activity implements ActivityState {
   isActive = false;
   depth = 0;
   statusChangeListener: ((isActive: boolean) => void) | null = null;
@@ -93,7 +90,7 @@ class Activity {
 }
 
 /** The window's system bar state (Window, WindowInsetsController, system UI flags). */
-class WindowState {
+class WindowState implements SystemWindow {
   statusBarColour = '#000000';
   savedStatusBarColour: string | null = null;
   lightStatusBars = true;
@@ -144,7 +141,7 @@ async function steadyBox(locator: Locator): Promise<{ x: number; y: number; widt
   return last;
 }
 
-export class Phone {
+export class Phone implements PhoneHost {
   readonly project: AndroidProject = androidProject();
   readonly storage: DeviceStorage;
   readonly wire: Wire;
@@ -154,7 +151,7 @@ export class Phone {
   /** Which app activity the reader sees: nothing drawn until it is hidden. */
   splashShowing = false;
   keyboardOpen = false;
-  keyboardPlugin: KeyboardPlugin | null = null;
+  keyboardPlugin: KeyboardSide | null = null;
 
   /** What the phone was asked to do, for the tests to read. */
   readonly log: WireLog[] = [];

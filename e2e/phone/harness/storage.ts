@@ -2,8 +2,9 @@
 // given to permission dialogs. Shared storage follows scoped storage: from Android 11 an app sees
 // and writes only its own files in Download/; a file another install left there cannot be opened
 // for writing (open failed: EACCES) and is not listed.
-import type { PermissionState } from './bridge';
 import { JavaException } from './native-http';
+
+export type PermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 
 export const APP_ID = 'org.vorela.app';
 export const EXTERNAL_ROOT = '/storage/emulated/0';

@@ -443,15 +443,6 @@ export class FileTransferPlugin extends NativePlugin {
   }
 }
 
-export interface OpenedFile {
-  /** The file as the opener found it, or null when it found none. */
-  path: string | null;
-  filePath: string;
-  contentType: string;
-  /** An installed app took the file. */
-  handled: boolean;
-}
-
 export class FileOpenerPlugin extends NativePlugin {
   readonly id = 'FileOpener';
 

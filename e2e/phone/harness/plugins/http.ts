@@ -3,6 +3,7 @@
 import type { Route } from '@playwright/test';
 
 import { NativePlugin, type JsObject, type Json, type PluginCall } from '../bridge';
+import type { PhoneHost } from '../host';
 import { JavaException, exchange, lastHeader, readStreamAsString, type WireResponse } from '../native-http';
 
 /** Java's String.trim: every char up to U+0020 goes from both ends. */
@@ -187,7 +188,7 @@ export class CapacitorHttpPlugin extends NativePlugin {
  * comes back unparsed. A connection that fails makes the local server decline, and the WebView's
  * own load of the local address fails.
  */
-export async function interceptGet(route: Route, phone: import('../phone').Phone): Promise<void> {
+export async function interceptGet(route: Route, phone: PhoneHost): Promise<void> {
   const request = route.request();
   const target = new URL(request.url()).searchParams.get('u');
   if (!target || request.resourceType() === 'document') {

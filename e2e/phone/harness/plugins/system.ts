@@ -3,6 +3,7 @@
 // (NetworkPlugin/Network.java) and Preferences (PreferencesPlugin/Preferences.java).
 import { NativePlugin, type JsObject, type PluginCall } from '../bridge';
 import { STATUS_BAR_HEIGHT } from '../geometry';
+import type { KeyboardEventName, KeyboardSide } from '../host';
 
 const hex = (colour: string) => `#${colour.replace('#', '').toUpperCase()}`;
 
@@ -172,7 +173,7 @@ export class SplashScreenPlugin extends NativePlugin {
   }
 }
 
-export class KeyboardPlugin extends NativePlugin {
+export class KeyboardPlugin extends NativePlugin implements KeyboardSide {
   readonly id = 'Keyboard';
 
   /** Keyboard(bridge, resizeOnFullScreen): the IME's insets animation drives everything. */
@@ -185,10 +186,7 @@ export class KeyboardPlugin extends NativePlugin {
   }
 
   /** KeyboardPlugin.onKeyboardEvent: a window event, then the listeners. */
-  keyboardEvent(
-    event: 'keyboardWillShow' | 'keyboardDidShow' | 'keyboardWillHide' | 'keyboardDidHide',
-    height: number,
-  ): void {
+  keyboardEvent(event: KeyboardEventName, height: number): void {
     if (event === 'keyboardWillShow' || event === 'keyboardDidShow') {
       void this.phone.triggerJSEvent(event, 'window', `{ 'keyboardHeight': ${height} }`);
       this.notifyListeners(event, { keyboardHeight: height });
