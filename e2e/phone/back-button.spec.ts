@@ -128,9 +128,8 @@ test('the back key closes the topmost thing first, waits while the app is busy, 
   phone,
   server,
 }) => {
-  // Today: with an alert or a loading indicator up, the page beneath them is popped; at the home
-  // page the app quits.
-  test.fail(true, 'overlays that a tap outside cannot close are passed over, and home quits');
+  // Left to the framework, an alert or a loading indicator (which a tap outside does not close)
+  // is passed over and the page beneath is popped, and the home page quits the app.
   test.setTimeout(120_000);
   const reader = await server.register();
   const session = await server.signIn(reader);

@@ -36,9 +36,8 @@ for (const sdk of [30, 34, 35]) {
       phone,
       server,
     }) => {
-      // Today: "AVISO" / "Hubo un error al momento de descargar el archivo.Operation failed because
-      // file does not exist." (the EACCES of opening the other install's file), on every try.
-      test.fail(true, 'the other install owns the name, and the download fails');
+      // Writing over the other install's file fails (EACCES), on every try: "AVISO" / "Hubo un
+      // error al momento de descargar el archivo.Operation failed because file does not exist."
       await signedIn(phone, server);
       const page = phone.currentPage;
       await openDocument(page, 'Educación inicial y primaria', 'Lectura y escritura en la niñez');
@@ -53,9 +52,8 @@ test('a title ending in "?": the file gets a name a path and a URI keep whole, a
   phone,
   server,
 }) => {
-  // Today: saved as "Orientacionvocacional:¿queestudiardespuesdelcolegio", without ".pdf": the
-  // file transfer reads the path as a URI, which ends at "?".
-  test.fail(true, 'the "?" cuts the name short');
+  // The file transfer reads the path as a URI, which ends at "?": the name as made from the title
+  // would be saved as "Orientacionvocacional:¿queestudiardespuesdelcolegio", without ".pdf".
   await signedIn(phone, server);
   const page = phone.currentPage;
   await openDocument(page, 'Educación secundaria', 'Orientación vocacional: ¿qué estudiar después del colegio?');
@@ -68,8 +66,7 @@ test('a title ending in "?": the file gets a name a path and a URI keep whole, a
 });
 
 test('a Word file opens in the office app, under the type it is registered with', async ({ phone, server }) => {
-  // Today: the opener is asked for "application/docx", no app takes it (code "8") and nothing opens.
-  test.fail(true, 'no app handles "application/docx"');
+  // No app takes "application/docx" (the opener's code "8").
   await signedIn(phone, server);
   const page = phone.currentPage;
   await openDocument(page, 'Educación inicial y primaria', 'Matemática lúdica para 3º y 4º de primaria');
@@ -88,8 +85,7 @@ test.describe('a phone with no office app', () => {
     phone,
     server,
   }) => {
-    // Today: the opener's refusal is only logged; the reader sees nothing at all.
-    test.fail(true, 'a file nothing opens goes unmentioned');
+    // The opener's refusal alone would leave the reader with nothing at all.
     await signedIn(phone, server);
     const page = phone.currentPage;
     await openDocument(page, 'Educación inicial y primaria', 'Lectura y escritura en la niñez');
@@ -105,9 +101,8 @@ test.describe('Android 10', () => {
   test.use({ phoneOptions: { sdk: 29 } });
 
   test('the storage permission is asked for, and the file is saved and opened', async ({ phone, server }) => {
-    // Today: READ_EXTERNAL_STORAGE is not in the manifest, so Capacitor rejects the request
-    // ("Missing the following permissions in AndroidManifest.xml") and nothing happens.
-    test.fail(true, 'the permission request is refused by the bridge');
+    // The plugins ask for READ_EXTERNAL_STORAGE too: without it in the manifest Capacitor rejects
+    // the request ("Missing the following permissions in AndroidManifest.xml") and nothing happens.
     await signedIn(phone, server);
     const page = phone.currentPage;
     await openDocument(page, 'Educación inicial y primaria', 'Lectura y escritura en la niñez');

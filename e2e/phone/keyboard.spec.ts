@@ -72,11 +72,8 @@ const PHONES = [
   { label: 'Android 15, 360×640', sdk: 35, screen: SMALL },
 ];
 
-/**
- * Forms whose fields the keyboard hides today: on the smaller phone, every form but the sign-in
- * card, whose two fields stand high enough. (On 390×844 the fields' typed lines stay in sight.)
- */
-const hiddenToday = (form: string, size: { height: number }) => size.height < SCREEN.height && form !== 'sign-in';
+// Where the WebView does not shrink, the keyboard hides the lower fields of every form but the
+// sign-in card on the smaller phone; on 390×844 the fields' typed lines stay in sight.
 
 for (const { label, sdk, screen: size } of PHONES) {
   test.describe(label, () => {
@@ -84,7 +81,6 @@ for (const { label, sdk, screen: size } of PHONES) {
 
     for (const form of FORMS) {
       test(`${form.name}: each focused field stays in sight above the keyboard`, async ({ phone }) => {
-        test.fail(hiddenToday(form.name, size), 'the keyboard is drawn over the field');
         await appReady(phone.currentPage);
         const scope = await form.open(phone);
         const hidden: string[] = [];

@@ -7,8 +7,7 @@ test.describe('a phone where styling the status bar fails', () => {
   test.use({ phoneOptions: { failing: { 'StatusBar.setStyle': '"StatusBar" plugin is not implemented on android' } } });
 
   test('the splash screen goes all the same, and the app can be used', async ({ phone }) => {
-    // Today: the rejection skips SplashScreen.hide, and the splash covers the app for good.
-    test.fail(true, 'the splash stays up');
+    // Were the rejection to skip SplashScreen.hide, the splash would cover the app for good.
     const page = phone.currentPage;
     await appReady(page);
     await expect.poll(() => phone.failedCalls).toContain('StatusBar.setStyle');
@@ -22,8 +21,7 @@ test.describe('the debug build on the emulator, against the development server',
     img.evaluate((el: HTMLImageElement) => (el.complete ? el.naturalWidth : -1));
 
   test('the home page shows the banners', async ({ phone }) => {
-    // Today: the WebView blocks every http picture on its https page (mixed content).
-    test.fail(true, 'no banner shows');
+    // The WebView blocks every http picture on its https page unless mixed content is allowed.
     const page = phone.currentPage;
     await appReady(page);
     await expect(screen(page).banners.first()).toBeAttached();
@@ -31,7 +29,6 @@ test.describe('the debug build on the emulator, against the development server',
   });
 
   test('the showcase shows the covers', async ({ phone }) => {
-    test.fail(true, 'no cover shows');
     const page = phone.currentPage;
     await openCategory(page, 'Educación secundaria');
     await expect.poll(() => loaded(screen(page).covers.first())).toBeGreaterThan(0);

@@ -20,23 +20,19 @@ import {
   tapAlertButton,
 } from './app';
 import { expect, test } from './fixtures';
-import { REPLY_STYLES, newReader, type ReplyStyle, type StyleServer } from './server';
-
-/**
- * Through native HTTP an application/json reply that is a string keeps its escapes: the app
- * reads "Inicio de sesi\u00f3n exitoso". Marked only where the server really answers so.
- */
-function escapesReachTheApp(server: StyleServer, styles: ReplyStyle[], today: string): void {
-  test.fail(server.honoured && styles.includes(server.style), today);
-}
+import { REPLY_STYLES, newReader } from './server';
 
 for (const style of REPLY_STYLES) {
   test.describe(`replies in the ${style} style`, () => {
     test.use({ replyStyle: style });
 
+    test.beforeEach(({ server }) => {
+      expect(server.honoured, `the server answers in the ${style} style`).toBe(true);
+    });
+
     test('sign-in: the success text is recognised and a wrong password is refused', async ({ phone, server }) => {
-      // Today with application/json: "ERROR" / "Su usuario o clave son incorrectos " for the right password.
-      escapesReachTheApp(server, ['php-json'], 'a correct sign-in is taken for a wrong one');
+      // Through native HTTP an application/json reply that is a string keeps its escapes
+      // ("Inicio de sesi\u00f3n exitoso"): read as it comes, the right password is refused.
       const page = phone.currentPage;
       const reader = await server.register();
       await appReady(page);
@@ -54,8 +50,7 @@ for (const style of REPLY_STYLES) {
       phone,
       server,
     }) => {
-      // Today with application/json: "El correo electr\u00f3nico ya est\u00e1 registrado."
-      escapesReachTheApp(server, ['php-json'], 'the refusal shows \\u escapes');
+      // Read as it comes in application/json: "El correo electr\u00f3nico ya est\u00e1 registrado."
       const page = phone.currentPage;
       const reader = newReader();
       await appReady(page);
@@ -107,15 +102,21 @@ for (const style of REPLY_STYLES) {
         .poll(() => phone.foreground)
         .toEqual({ kind: 'viewer', detail: expect.stringContaining('application/pdf') });
       await phone.back();
-      await expect(screen(page).downloadCount.first()).toHaveText(String(before + 1));
+      await expect.poll(() => phone.requests('/vorelabd/descarga.php').map((r) => r.status)).toEqual([200]);
+      // The page's own reload goes out beside the count and may be answered first: a new visit
+      // shows it (other journeys on this server may download the same document meanwhile).
+      await phone.tap(screen(page).back);
+      await screen(page).card('Lectura y escritura en la niñez').locator('.title').click();
+      await expect
+        .poll(async () => Number(await screen(page).downloadCount.first().textContent()))
+        .toBeGreaterThan(before);
     });
 
     test('publication request: the success text is recognised and a refusal reads as written', async ({
       phone,
       server,
     }) => {
-      // Today with application/json: "Debe iniciar sesi\u00f3n con su propia cuenta para enviar la solicitud."
-      escapesReachTheApp(server, ['php-json'], 'the refusal shows \\u escapes');
+      // Read as it comes in application/json: "Debe iniciar sesi\u00f3n con su propia cuenta para enviar la solicitud."
       const reader = await server.register();
       await phone.signedInEarlier(await server.signIn(reader));
       const page = phone.currentPage;

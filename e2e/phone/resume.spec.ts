@@ -57,8 +57,7 @@ for (const trip of TRIPS) {
     phone,
     server,
   }) => {
-    // Today: the toast "Conectado" and a new request for the page's data.
-    test.fail(true, 'a resume is taken for a connection that came back');
+    // Taken for a connection that came back, a resume would bring "Conectado" and a new request.
     const reader = await server.register();
     await phone.signedInEarlier(await server.signIn(reader));
     await trip.leave(phone);

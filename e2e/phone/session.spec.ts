@@ -51,9 +51,8 @@ for (const write of WRITES) {
     phone,
     server,
   }) => {
-    // Today: the refusal is only logged; the star stays as it was, or the count does not move,
-    // and nothing tells the reader why.
-    test.fail(true, 'the refusal goes unseen');
+    // Only logged, the refusal would leave the star as it was, or the count where it was, and
+    // nothing would tell the reader why.
     const reader = await server.register();
     await phone.signedInEarlier(await server.signIn(reader));
     await write.before?.(phone);

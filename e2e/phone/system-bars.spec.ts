@@ -10,18 +10,20 @@ import type { Phone } from './harness/phone';
 /** The app's greens, dark enough for light icons: green well above red and blue, not pale. */
 const looksAppGreen = ([r, g, b]: [number, number, number]) => g > r + 30 && g > b + 10 && g < 200;
 
+// Left overlaying the app, the status bar lies over the toolbar wherever the WebView reports no
+// insets (before 140).
 const PHONES = [
-  { label: 'Android 14, WebView 124', sdk: 34, webView: 124, today: 'the toolbar lies under the status bar' },
-  { label: 'Android 15, WebView 124', sdk: 35, webView: 124, today: 'the toolbar lies under the status bar' },
-  { label: 'Android 15, WebView 140', sdk: 35, webView: 140, today: null },
+  { label: 'Android 11, WebView 124', sdk: 30, webView: 124 },
+  { label: 'Android 14, WebView 124', sdk: 34, webView: 124 },
+  { label: 'Android 15, WebView 124', sdk: 35, webView: 124 },
+  { label: 'Android 15, WebView 140', sdk: 35, webView: 140 },
 ];
 
-for (const { label, sdk, webView, today } of PHONES) {
+for (const { label, sdk, webView } of PHONES) {
   test.describe(label, () => {
     test.use({ phoneOptions: { sdk, webView } });
 
     test('the toolbar stands below the status bar, which shows the app green with light icons', async ({ phone }) => {
-      if (today) test.fail(true, today);
       const page = phone.currentPage;
       await appReady(page);
       await settled(page);
@@ -34,17 +36,17 @@ for (const { label, sdk, webView, today } of PHONES) {
   });
 }
 
+// Drawn edge to edge, the app lies under the navigation bar: it would cover a toast (WebView 124,
+// which reports no insets), the wheel's lower rows and the contacts' WhatsApp button (Ionic's
+// floating button keeps its 10 px from the bottom whatever the insets say).
 interface BottomControl {
   name: string;
-  /** WebView versions on which the navigation bar covers it today. */
-  coveredToday: number[];
   show: (phone: Phone) => Promise<Locator>;
 }
 
 const BOTTOM_CONTROLS: BottomControl[] = [
   {
     name: 'a toast',
-    coveredToday: [124],
     show: async (phone) => {
       const page = phone.currentPage;
       await openContacts(phone);
@@ -56,7 +58,6 @@ const BOTTOM_CONTROLS: BottomControl[] = [
   },
   {
     name: 'the buttons of the wheel selector',
-    coveredToday: [],
     show: async (phone) => {
       const page = phone.currentPage;
       await openCategory(page, 'Educación secundaria');
@@ -67,9 +68,18 @@ const BOTTOM_CONTROLS: BottomControl[] = [
     },
   },
   {
+    name: 'the wheel of the wheel selector, to its lowest row',
+    show: async (phone) => {
+      const page = phone.currentPage;
+      await openCategory(page, 'Educación secundaria');
+      await phone.tap(screen(page).filterButton);
+      await expect(screen(page).wheelSelector).toBeVisible();
+      await settled(page);
+      return screen(page).wheelSelector.locator('ion-picker');
+    },
+  },
+  {
     name: 'the WhatsApp button of the contacts',
-    // Ionic's floating button keeps its 10 px from the bottom whatever the insets say.
-    coveredToday: [124, 140],
     show: async (phone) => {
       const page = phone.currentPage;
       await openContacts(phone);
@@ -84,7 +94,6 @@ for (const webView of [124, 140]) {
 
     for (const control of BOTTOM_CONTROLS) {
       test(`the navigation bar leaves ${control.name} in sight`, async ({ phone }) => {
-        test.fail(control.coveredToday.includes(webView), 'the navigation bar is drawn over it');
         await appReady(phone.currentPage);
         const element = await control.show(phone);
         expect(await phone.coveredBy(element)).toBeNull();
@@ -93,10 +102,13 @@ for (const webView of [124, 140]) {
   });
 }
 
-test('the WebView paints the app green where the page has not drawn yet', async ({ phone }) => {
-  // Today: white, the WebView's own default, shows before the first paint and behind the page.
-  test.fail(true, 'the WebView background is white');
+test('the WebView and the window behind it are the app green where the page has not drawn yet', async ({ phone }) => {
+  // Unset, both are Android's defaults, white or nearly: a flash at the start, and a white band
+  // where the WebView leaves room for a bar.
   await appReady(phone.currentPage);
-  const hex = phone.webViewBackground();
-  expect(looksAppGreen([1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number])).toBe(true);
+  for (const hex of [phone.webViewBackground(), phone.project.windowBackground]) {
+    expect(looksAppGreen([1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number])).toBe(
+      true,
+    );
+  }
 });

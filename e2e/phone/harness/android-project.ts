@@ -37,6 +37,11 @@ export interface AndroidProject {
   permissions: ManifestPermission[];
   /** Debug network security config: plain http allowed (base-config cleartextTrafficPermitted). */
   cleartextPermitted: boolean;
+  /**
+   * The window's background (#RRGGBB) once BridgeActivity has set AppTheme.NoActionBar: what
+   * shows where neither the WebView nor an opaque bar is drawn.
+   */
+  windowBackground: string;
   pluginConfig(name: string): PluginSettings;
   /** The permission is in the merged manifest for this API level (PermissionHelper.hasDefinedPermission). */
   declares(permission: string, sdk: number): boolean;
@@ -135,6 +140,25 @@ function debugCleartext(): boolean {
   return /<base-config[^>]*cleartextTrafficPermitted="true"/.test(readFileSync(file, 'utf8'));
 }
 
+/** AppCompat's light windowBackground (?android:colorBackground, background_material_light). */
+const APPCOMPAT_LIGHT_BACKGROUND = '#FAFAFA';
+
+/** A style's item in res/values, with @color references resolved; null when it names no colour. */
+function themeColour(style: string, item: string): string | null {
+  const values = join(ANDROID, 'app/src/main/res/values');
+  if (!existsSync(values)) return null;
+  const text = readdirSync(values)
+    .filter((f) => f.endsWith('.xml'))
+    .map((f) => readFileSync(join(values, f), 'utf8').replace(/<!--[\s\S]*?-->/g, ''))
+    .join('\n');
+  const body = new RegExp(`<style\\s+name="${style.replace(/\./g, '\\.')}"[^>]*>([\\s\\S]*?)</style>`).exec(text)?.[1];
+  let value = body && new RegExp(`<item\\s+name="${item}"\\s*>\\s*([^<\\s]+)\\s*</item>`).exec(body)?.[1];
+  for (let depth = 0; value?.startsWith('@color/') && depth < 5; depth++) {
+    value = new RegExp(`<color\\s+name="${value.slice(7)}"[^>]*>\\s*([^<\\s]+)\\s*</color>`).exec(text)?.[1];
+  }
+  return value && /^#[0-9a-f]{6}$/i.test(value) ? value.toUpperCase() : null;
+}
+
 let cached: AndroidProject | null = null;
 
 export function androidProject(): AndroidProject {
@@ -152,6 +176,7 @@ export function androidProject(): AndroidProject {
     plugins,
     permissions,
     cleartextPermitted: debugCleartext(),
+    windowBackground: themeColour('AppTheme.NoActionBar', 'android:windowBackground') ?? APPCOMPAT_LIGHT_BACKGROUND,
     pluginConfig: (name) => settings[name] ?? {},
     declares: (permission, sdk) =>
       permissions.some((p) => p.name === permission && (p.maxSdkVersion === undefined || sdk <= p.maxSdkVersion)),

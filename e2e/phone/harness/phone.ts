@@ -965,8 +965,12 @@ export class Phone implements PhoneHost {
     const l = this.lastLayout ?? this.layoutNow();
     const inside = x >= l.webView.x && y >= l.webView.y && y < l.webView.y + l.webView.height;
     if (!inside) {
-      // Outside the WebView: the opaque status bar, or the window behind a margin.
-      const colour = this.window.statusBarColour === 'transparent' ? '#FFFFFF' : this.window.statusBarColour;
+      // Outside the WebView: the opaque status bar, or the window's background behind a margin.
+      const underStatusBar = y < l.statusBar.y + l.statusBar.height;
+      const colour =
+        underStatusBar && this.window.statusBarColour !== 'transparent'
+          ? this.window.statusBarColour
+          : this.project.windowBackground;
       return [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16)) as [number, number, number];
     }
     const shot = await this.currentPage.screenshot({ scale: 'css' });
