@@ -1,11 +1,11 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 /**
- * A release is synced with the organization's https server in VORELA_SERVER_BASE
- * (`npm run cap:sync:release`); without it the phone build is the debug one, whose server is the
- * development machine over plain http.
+ * `npm run cap:sync:release` syncs a release (VORELA_RELEASE=1), built for the organization's
+ * https server; otherwise the phone build is the debug one, whose server is the development
+ * machine over plain http.
  */
-const release = (process.env['VORELA_SERVER_BASE'] ?? '') !== '';
+const release = process.env['VORELA_RELEASE'] === '1';
 
 const config: CapacitorConfig = {
   appId: 'org.vorela.app',

@@ -213,6 +213,16 @@ export async function openDocument(page: Page, category: string, title: string):
   await settled(page);
 }
 
+/** Home → a category → its year filter: the wheel selector, once it has come up. */
+export async function openWheelSelector(phone: Phone, category: string): Promise<Locator> {
+  const page = phone.currentPage;
+  await openCategory(page, category);
+  await phone.tap(screen(page).filterButton);
+  await expect(screen(page).wheelSelector).toBeVisible();
+  await settled(page);
+  return screen(page).wheelSelector;
+}
+
 /** "Descargar", then the format in the chooser and its own "Descargar". */
 export async function download(page: Page, format: 'PDF' | 'WORD' | 'EXCEL'): Promise<void> {
   await screen(page).downloadButton.first().click();

@@ -1,7 +1,17 @@
 // Android's back key, case by case. What Android users expect: the topmost thing closes first,
 // nothing happens while the app is busy, and at the first screen the app goes to the background
 // instead of quitting.
-import { appReady, openCategory, openDocument, openMenu, openSignIn, screen, settled, tapAlertButton } from './app';
+import {
+  appReady,
+  openCategory,
+  openDocument,
+  openMenu,
+  openSignIn,
+  openWheelSelector,
+  screen,
+  settled,
+  tapAlertButton,
+} from './app';
 import { expect, test } from './fixtures';
 import type { Phone } from './harness/phone';
 
@@ -36,11 +46,7 @@ const CASES: Case[] = [
   {
     name: 'the wheel selector closes, and the showcase stays',
     arrange: async (phone) => {
-      const page = phone.currentPage;
-      await openCategory(page, 'Educación secundaria');
-      await phone.tap(screen(page).filterButton);
-      await expect(screen(page).wheelSelector).toBeVisible();
-      await settled(page);
+      await openWheelSelector(phone, 'Educación secundaria');
     },
     check: async (phone) => {
       await expect.soft(screen(phone.currentPage).wheelSelector).toHaveCount(0);

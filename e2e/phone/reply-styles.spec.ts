@@ -46,10 +46,7 @@ for (const style of REPLY_STYLES) {
       await expect.poll(() => phone.preference('user')).toContain(reader.email);
     });
 
-    test('registration: the success text is recognised and the server refusal reads as written', async ({
-      phone,
-      server,
-    }) => {
+    test('registration: the success text is recognised and the server refusal reads as written', async ({ phone }) => {
       // Read as it comes in application/json: "El correo electr\u00f3nico ya est\u00e1 registrado."
       const page = phone.currentPage;
       const reader = newReader();

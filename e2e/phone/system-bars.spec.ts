@@ -3,7 +3,7 @@
 // under the navigation bar too. WebViews before 140 report no safe-area insets.
 import type { Locator } from '@playwright/test';
 
-import { appReady, openCategory, openContacts, screen, settled } from './app';
+import { appReady, openContacts, openWheelSelector, screen, settled } from './app';
 import { expect, test } from './fixtures';
 import type { Phone } from './harness/phone';
 
@@ -58,25 +58,11 @@ const BOTTOM_CONTROLS: BottomControl[] = [
   },
   {
     name: 'the buttons of the wheel selector',
-    show: async (phone) => {
-      const page = phone.currentPage;
-      await openCategory(page, 'Educación secundaria');
-      await phone.tap(screen(page).filterButton);
-      await expect(screen(page).wheelSelector).toBeVisible();
-      await settled(page);
-      return screen(page).wheelSelector.locator('ion-toolbar');
-    },
+    show: async (phone) => (await openWheelSelector(phone, 'Educación secundaria')).locator('ion-toolbar'),
   },
   {
     name: 'the wheel of the wheel selector, to its lowest row',
-    show: async (phone) => {
-      const page = phone.currentPage;
-      await openCategory(page, 'Educación secundaria');
-      await phone.tap(screen(page).filterButton);
-      await expect(screen(page).wheelSelector).toBeVisible();
-      await settled(page);
-      return screen(page).wheelSelector.locator('ion-picker');
-    },
+    show: async (phone) => (await openWheelSelector(phone, 'Educación secundaria')).locator('ion-picker'),
   },
   {
     name: 'the WhatsApp button of the contacts',

@@ -38,6 +38,8 @@ const FREE_NAME_TRIES = 20;
  * the next free name instead, as the phone's own downloads do.
  */
 export class NativeFileTransfer implements FileTransferService {
+  constructor(private readonly plugin: Pick<typeof FileTransfer, 'downloadFile'> = FileTransfer) {}
+
   async download(source: string, target: string): Promise<SavedFile> {
     const folder = target.slice(0, target.lastIndexOf('/') + 1);
     const wanted = fileName(target);
@@ -46,7 +48,7 @@ export class NativeFileTransfer implements FileTransferService {
       // The plugin reads the path as a URI: the name goes in encoded, whatever it holds.
       const path = folder + encodeURIComponent(name);
       try {
-        const result = await FileTransfer.downloadFile({ url: source, path });
+        const result = await this.plugin.downloadFile({ url: source, path });
         return { url: result.path ?? path, name };
       } catch (error) {
         if ((error as { code?: unknown }).code !== TARGET_NOT_WRITABLE || n >= FREE_NAME_TRIES) throw error;

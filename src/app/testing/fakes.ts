@@ -185,6 +185,8 @@ export class FakePhone {
     name: target.slice(target.lastIndexOf('/') + 1),
   });
   wheelAnswer: ((options: WheelOptions<unknown>) => Promise<unknown>) | null = null;
+  /** How the phone's viewers answer a file of a type (by default, some app opens it). */
+  viewers: (contentType: string) => Promise<void> = async () => undefined;
 
   constructor(readonly journal: Journal = []) {}
 
@@ -221,7 +223,10 @@ export class FakePhone {
     },
   };
   readonly fileOpener: FileOpenerService = {
-    open: async (url, type) => void this.journal.push(`open ${url} ${type}`),
+    open: async (url, type) => {
+      this.journal.push(`open ${url} ${type}`);
+      await this.viewers(type);
+    },
   };
   readonly wheel: Public<WheelSelectorService> = {
     choose: <T>(options: WheelOptions<T>): Promise<T> => {
