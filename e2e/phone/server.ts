@@ -1,30 +1,14 @@
 // The reference servers the phone talks to, one per reply style, reached from the tests directly
 // (as another device would) to prepare readers and to change what the server honours.
 
+import { newReader as newReaderOf, type Reader } from '../support';
+
 export const REPLY_STYLES = ['json', 'php', 'php-json'] as const;
 export type ReplyStyle = (typeof REPLY_STYLES)[number];
-
-export interface Reader {
-  nombre: string;
-  apellidos: string;
-  email: string;
-  clave: string;
-  telefono: string;
-}
-
-let serial = 0;
+export type { Reader };
 
 /** A reader of this run alone; plain names, so the recovery form accepts them. */
-export function newReader(): Reader {
-  const id = `${Date.now().toString(36)}${(serial++).toString(36)}${Math.random().toString(36).slice(2, 7)}`;
-  return {
-    nombre: 'Lectora',
-    apellidos: 'Movil',
-    email: `tel.${id}@prueba.bo`,
-    clave: 'clave1234',
-    telefono: `6${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`,
-  };
-}
+export const newReader = (): Reader => newReaderOf({ apellidos: 'Movil', prefix: 'tel' });
 
 export class StyleServer {
   private constructor(
@@ -37,7 +21,7 @@ export class StyleServer {
   static async connect(style: ReplyStyle, port: number): Promise<StyleServer> {
     const probe = await fetch(`http://localhost:${port}/vorelabd/readsecciones.php`);
     const text = await probe.text();
-    const honoured = style === 'json' || (/\\u00[0-9a-f]{2}/.test(text) && !/[^\x00-\x7f]/.test(text));
+    const honoured = style === 'json' || (/\\u00[0-9a-f]{2}/.test(text) && !/[^\p{ASCII}]/u.test(text));
     return new StyleServer(style, port, honoured);
   }
 

@@ -7,7 +7,13 @@ import type { PhoneHost } from '../host';
 import { JavaException, exchange, lastHeader, readStreamAsString, type WireResponse } from '../native-http';
 
 /** Java's String.trim: every char up to U+0020 goes from both ends. */
-const javaTrim = (s: string) => s.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+function javaTrim(s: string): string {
+  let start = 0;
+  let end = s.length;
+  while (start < end && s.charCodeAt(start) <= 0x20) start++;
+  while (end > start && s.charCodeAt(end - 1) <= 0x20) end--;
+  return s.slice(start, end);
+}
 
 /**
  * org.json (Android) reads the first value and ignores what follows it; it is also lenient in
