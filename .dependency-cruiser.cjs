@@ -71,7 +71,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: '(^|/)node_modules/' },
-    exclude: { path: '^(server/)?(dist|data|www[^/]*|test-results)/' },
+    exclude: { path: '^((server|e2e/phone)/)?(dist|data|www[^/]*|test-results)/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

@@ -6,8 +6,40 @@ import { join } from 'node:path';
 const port = Number(process.env['E2E_PORT'] ?? 8199);
 const baseURL = `http://localhost:${port}`;
 // A fresh database for every run, so journeys start from the demo catalog alone.
-const dbPath = process.env['E2E_DB_PATH'] ?? join(mkdtempSync(join(tmpdir(), 'vorela-e2e-')), 'vorela.db');
+const runDir = process.env['E2E_RUN_DIR'] ?? mkdtempSync(join(tmpdir(), 'vorela-e2e-'));
+process.env['E2E_RUN_DIR'] = runDir;
+const dbPath = process.env['E2E_DB_PATH'] ?? join(runDir, 'vorela.db');
 process.env['E2E_DB_PATH'] = dbPath;
+
+// The phone journeys talk to servers of their own, one per reply style, which hand out the
+// addresses the Android emulator uses for the development machine.
+const phonePort = Number(process.env['E2E_PHONE_PORT'] ?? port + 1);
+process.env['E2E_PHONE_PORT'] = String(phonePort);
+const REPLY_STYLES = ['json', 'php', 'php-json'] as const;
+
+const executablePath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+const chromiumArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+const server = (listen: number, env: Record<string, string>) => ({
+  command: 'npm -w server start',
+  url: `http://localhost:${listen}/vorelabd/readsecciones.php`,
+  reuseExistingServer: false,
+  timeout: 90_000,
+  stdout: 'ignore' as const,
+  stderr: 'pipe' as const,
+  env: {
+    PORT: String(listen),
+    LOGIN_MAX_FAILURES_ADDRESS: '1000',
+    REGISTER_MAX_PER_ADDRESS: '1000',
+    REGISTER_MAX_TAKEN_PER_ADDRESS: '1000',
+    ...env,
+  },
+});
 
 export default defineConfig({
   testDir: './e2e',
@@ -19,30 +51,43 @@ export default defineConfig({
   expect: { timeout: 8_000 },
   reporter: [['list']],
   use: {
-    baseURL,
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    locale: 'es-BO',
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-    },
+    launchOptions: { executablePath, args: chromiumArgs },
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
-  webServer: {
-    command: 'npm -w server start',
-    url: `${baseURL}/vorelabd/readsecciones.php`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    env: {
-      PORT: String(port),
+  projects: [
+    {
+      name: 'chromium',
+      testIgnore: 'phone/**',
+      use: {
+        browserName: 'chromium',
+        baseURL,
+        ...devices['Pixel 7'],
+        viewport: { width: 390, height: 844 },
+        locale: 'es-BO',
+        launchOptions: { executablePath, args: chromiumArgs },
+      },
+    },
+    {
+      // The Android build on an emulated phone (e2e/phone/README.md).
+      name: 'phone',
+      testDir: './e2e/phone',
+      timeout: 60_000,
+      use: { browserName: 'chromium', launchOptions: { executablePath, args: chromiumArgs } },
+    },
+  ],
+  webServer: [
+    server(port, {
       DB_PATH: dbPath,
       PUBLIC_URL: baseURL,
       APP_DIR: process.env['E2E_APP_DIR'] ?? join(process.cwd(), 'www', 'browser'),
-      LOGIN_MAX_FAILURES_ADDRESS: '1000',
-    },
-  },
+    }),
+    ...REPLY_STYLES.map((style, i) =>
+      server(phonePort + i, {
+        DB_PATH: join(runDir, `phone-${style}.db`),
+        PUBLIC_URL: 'http://10.0.2.2:8100',
+        APP_DIR: join(runDir, 'no-app'),
+        REPLY_STYLE: style,
+      }),
+    ),
+  ],
 });

@@ -6,11 +6,12 @@
 //    most, so the others were asked for only once the first had arrived: a round trip more on a
 //    phone's network), and writes a brotli (.br) and a gzip (.gz) copy beside every text file,
 //    which the server sends as they are;
-//  - phone build (--phone): the page's own policy lets it reach the server of the phone's
-//    settings (src/environments/environment.android.ts), which is another origin there.
+//  - phone build (--phone): the page's own policy lets it reach the phone's server, which is
+//    another origin there: --server-base=URL, or by default the debug build's
+//    (src/environments/environment.android.ts).
 //
 //   node scripts/finish-build.mjs www/browser
-//   node scripts/finish-build.mjs www-android/browser --phone
+//   node scripts/finish-build.mjs www-android/browser --phone [--server-base=https://…]
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -46,7 +47,9 @@ export function policyReaching(html, origin) {
   return html.replace(tag, `$1${policy}$3`);
 }
 
-function phoneServerOrigin() {
+function phoneServerOrigin(args) {
+  const given = args.find((a) => a.startsWith('--server-base='))?.slice('--server-base='.length);
+  if (given) return new URL(given).origin;
   const file = join(root, 'src', 'environments', 'environment.android.ts');
   const base = /serverBase:\s*'([^']*)'/.exec(readFileSync(file, 'utf8'))?.[1];
   if (!base) throw new Error(`no serverBase in ${file}`);
@@ -109,7 +112,7 @@ function main(args) {
     throw new Error(`${index} holds inline code that the security policy blocks:\n  ${inline.join('\n  ')}`);
   }
   if (args.includes('--phone')) {
-    const origin = phoneServerOrigin();
+    const origin = phoneServerOrigin(args);
     html = policyReaching(html, origin);
     writeFileSync(index, html);
     console.log(`finish-build: the page may reach ${origin}`);

@@ -1,8 +1,10 @@
 // One command for a newcomer: builds the app when its sources changed, then runs it on the
 // reference server (which creates and seeds the demo database on first start).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { buildApp } from './build-app.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const built = join(root, 'www', 'browser', 'index.html');
@@ -24,18 +26,8 @@ const stale =
 
 if (stale) {
   console.log('Building the app…');
-  for (const [cmd, args] of [
-    ['npx', ['ng', 'build']],
-    [process.execPath, [join(root, 'scripts', 'finish-build.mjs'), join(root, 'www', 'browser')]],
-  ]) {
-    // The builder merges the small chunks it splits off: on a phone's network each costs a request.
-    const result = spawnSync(cmd, args, {
-      cwd: root,
-      stdio: 'inherit',
-      env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
-    });
-    if (result.status !== 0) process.exit(result.status ?? 1);
-  }
+  const status = buildApp();
+  if (status !== 0) process.exit(status);
 }
 
 const server = spawn('npm', ['-w', 'server', 'start'], { cwd: root, stdio: 'inherit' });

@@ -13,13 +13,13 @@ export interface Reader {
 let serial = 0;
 
 /** A reader nobody else uses: letters-only names, a unique e-mail and mobile number. Not registered yet. */
-export function newReader(): Reader {
+export function newReader({ apellidos = 'Prueba', prefix = 'e2e' } = {}): Reader {
   const id = `${Date.now().toString(36)}${(serial++).toString(36)}${Math.random().toString(36).slice(2, 7)}`;
   const digits = String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
   return {
     nombre: 'Lectora',
-    apellidos: 'Prueba',
-    email: `e2e.${id}@prueba.bo`,
+    apellidos,
+    email: `${prefix}.${id}@prueba.bo`,
     clave: 'clave1234',
     telefono: `6${digits}`,
   };

@@ -82,7 +82,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    provideIonic({ useSetInputAPI: true, mode: 'md', hardwareBackButton: true }),
+    // The back key is the shell's own (through the phone layer), not the framework's.
+    provideIonic({ useSetInputAPI: true, mode: 'md', hardwareBackButton: false }),
     { provide: PAGE_REGISTRY, useValue: PAGES },
     // The menu header needs the stored session user before the first screen is drawn.
     provideAppInitializer(() => inject(ServiceLoginProvider).load()),

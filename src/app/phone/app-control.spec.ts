@@ -35,9 +35,8 @@ describe('WebAppControl', () => {
     expect(t.journal).toEqual(['restart at https://app.example/vorela/']);
   });
 
-  it('stays where it is on a back press with nothing to go back to, and when asked to minimise', async () => {
+  it('stays where it is when asked to minimise', async () => {
     const t = setup();
-    await t.app.quitFromBackButton();
     await t.app.minimize();
     expect(t.journal).toEqual([]);
   });

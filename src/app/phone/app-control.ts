@@ -14,8 +14,6 @@ export interface PhoneListener {
 export abstract class AppControlService {
   /** Quits the app once every write to the store has landed (the sign-out must survive it). */
   abstract quit(): Promise<void>;
-  /** What the back button does with nothing left to go back to. */
-  abstract quitFromBackButton(): Promise<void>;
   /** Sends the app to the background, still running. */
   abstract minimize(): Promise<void>;
   /** Each press of the back button; `canGoBack` tells whether the web view has a history. */
@@ -39,10 +37,6 @@ export class NativeAppControl implements AppControlService {
     await App.exitApp();
   }
 
-  quitFromBackButton(): Promise<void> {
-    return this.quit();
-  }
-
   async minimize(): Promise<void> {
     await App.minimizeApp();
   }
@@ -59,9 +53,6 @@ export class WebAppControl implements AppControlService {
     await this.store.settled().catch(() => undefined);
     this.document.location.assign(this.document.baseURI);
   }
-
-  /** A browser has no back button of the app's own: the page stays. */
-  async quitFromBackButton(): Promise<void> {}
 
   /** A tab stays where the reader put it. */
   async minimize(): Promise<void> {}

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
+import { KeyboardService } from '../phone/keyboard';
+
 import { PostBodies, PostPath, succeeded } from './contract';
 import { replyText } from './form-checks';
 import { UiService } from './ui.service';
@@ -30,6 +32,7 @@ export interface FormSubmission<P extends FormPath> {
 export class FormSubmitter {
   private readonly api = inject(UserServiceProvider);
   private readonly ui = inject(UiService);
+  private readonly keyboard = inject(KeyboardService);
 
   async submit<P extends FormPath>({
     loading: text,
@@ -38,6 +41,8 @@ export class FormSubmitter {
     onSuccess,
     onRefusal,
   }: FormSubmission<P>): Promise<void> {
+    // Typing is over: the indicator and the answer stand in full view.
+    void this.keyboard.hide();
     const loading = await this.ui.loading(text);
     let reply: unknown;
     try {

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { HttpReplies, NativeHttpReplies } from '../phone/http-replies';
 import { APP_SETTINGS } from './settings';
 import { ApiError, UserServiceProvider } from './user-service.provider';
 
@@ -179,5 +180,86 @@ describe('UserServiceProvider', () => {
     const error = await result.catch((e: unknown) => e);
     expect(String(error)).not.toContain('secreto-123');
     expect(JSON.stringify(error)).not.toContain('secreto-123');
+  });
+
+  it('gives a refusal the text the server wrote, keeping what the error says', async () => {
+    const refused = api.post('/vorelabd/favorito.php', { id_con_documento: '12', id_cliente: '3' });
+    http
+      .expectOne(BASE + '/vorelabd/favorito.php')
+      .flush('"Debe iniciar sesión para realizar esta acción."', { status: 403, statusText: 'Forbidden' });
+    await expect(refused).rejects.toMatchObject({
+      status: 403,
+      message: '/vorelabd/favorito.php: status 403',
+      refusal: 'Debe iniciar sesión para realizar esta acción.',
+    });
+    const page = api.post('/vorelabd/favorito.php', { id_con_documento: '12', id_cliente: '3' });
+    http
+      .expectOne(BASE + '/vorelabd/favorito.php')
+      .flush('<h1>Forbidden</h1>', { status: 403, statusText: 'Forbidden' });
+    await expect(page).rejects.toMatchObject({ status: 403, refusal: undefined });
+  });
+});
+
+describe('UserServiceProvider through the phone', () => {
+  let api: UserServiceProvider;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_SETTINGS, useValue: { serverBase: BASE, whatsappHost: 'wa.example', virtualLibraryUrl: '' } },
+        { provide: HttpReplies, useClass: NativeHttpReplies },
+      ],
+    });
+    api = TestBed.inject(UserServiceProvider);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  /**
+   * What the page gets of an application/json reply that is a JSON string: the native side cuts
+   * off the quotes and nothing more, and the bridge writes what is left as a JSON string again.
+   */
+  const bridged = (body: string) => JSON.stringify(body.trim().slice(1, -1));
+  const JSON_TYPE = { 'Content-Type': 'application/json; charset=UTF-8' };
+
+  it.each([
+    ['escaped letters', '"Inicio de sesi\\u00f3n exitoso"', 'Inicio de sesión exitoso'],
+    ['escaped slashes and quotes', '"Ver \\/vorelabd\\/ y \\"esto\\""', 'Ver /vorelabd/ y "esto"'],
+    ['letters as they are', '"Registro exitoso"', 'Registro exitoso'],
+    ['a backslash of its own', '"C:\\\\Descargas"', 'C:\\Descargas'],
+  ])('reads a reply with %s as the server wrote it', async (_case, body, text) => {
+    const result = api.post('/vorelabd/login.php', { usuario: 'ana@x.bo', clave: 'x' });
+    http.expectOne(BASE + '/vorelabd/login.php').flush(bridged(body), { headers: JSON_TYPE });
+    await expect(result).resolves.toBe(text);
+  });
+
+  it('takes other replies as they come: objects, and bodies that were not parsed on the way', async () => {
+    const object = api.post('/vorelabd/descarga.php', { id_con_documento: 3, id_cliente: 4 });
+    http.expectOne(BASE + '/vorelabd/descarga.php').flush('{"error":"sin sesi\\u00f3n \\/"}', { headers: JSON_TYPE });
+    await expect(object).resolves.toEqual({ error: 'sin sesión /' });
+    const html = api.post('/vorelabd/descarga.php', { id_con_documento: 3, id_cliente: 4 });
+    http
+      .expectOne(BASE + '/vorelabd/descarga.php')
+      .flush('"Descarga exitos\\u006f"', { headers: { 'Content-Type': 'text/html; charset=UTF-8' } });
+    await expect(html).resolves.toBe('Descarga exitoso');
+  });
+
+  it('gives a refusal its text readable', async () => {
+    const result = api.post('/vorelabd/favorito.php', { id_con_documento: '12', id_cliente: '3' });
+    http
+      .expectOne(BASE + '/vorelabd/favorito.php')
+      .flush(bridged('"Debe iniciar sesi\\u00f3n para realizar esta acci\\u00f3n."'), {
+        status: 403,
+        statusText: 'Forbidden',
+        headers: JSON_TYPE,
+      });
+    await expect(result).rejects.toMatchObject({
+      status: 403,
+      refusal: 'Debe iniciar sesión para realizar esta acción.',
+    });
   });
 });

@@ -1,6 +1,8 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
+
+import { HttpReplies } from '../phone/http-replies';
 
 import {
   Anio,
@@ -23,6 +25,8 @@ export class ApiError extends Error {
     readonly path: string,
     readonly status: number,
     reason: string,
+    /** The text the server gave with a refusal (an error status whose body is a JSON string). */
+    readonly refusal?: string,
   ) {
     super(`${path}: ${reason}`);
     this.name = 'ApiError';
@@ -55,6 +59,7 @@ export function listUnder<T>(reply: unknown, key: string): T[] {
 export class UserServiceProvider {
   private readonly http = inject(HttpClient);
   private readonly base = inject(APP_SETTINGS).serverBase;
+  private readonly replies = inject(HttpReplies);
 
   getSecciones = () => this.read<Seccion>('getSecciones');
   getInformaciones = () => this.read<Informacion>('getInformaciones');
@@ -83,11 +88,16 @@ export class UserServiceProvider {
    */
   async post<P extends PostPath>(path: P, body: PostBodies[P]): Promise<unknown> {
     const headers = new HttpHeaders({ Accept: 'application/json', 'Content-Type': 'application/json' });
-    // Serialised here so the field order is exactly the caller's and missing fields drop out.
-    const text = await this.send(path, () =>
-      this.http.post(this.base + path, JSON.stringify(body), { headers, responseType: 'text' }),
-    );
-    return parseReply(path, text);
+    let response: HttpResponse<string>;
+    try {
+      // Serialised here so the field order is exactly the caller's and missing fields drop out.
+      response = await firstValueFrom(
+        this.http.post(this.base + path, JSON.stringify(body), { headers, responseType: 'text', observe: 'response' }),
+      );
+    } catch (error) {
+      throw this.failure(path, error, (text, type) => this.replies.postReply(text, type));
+    }
+    return parseReply(path, this.replies.postReply(response.body ?? '', response.headers.get('Content-Type')));
   }
 
   /** Address of a read: query pairs in the given order, each value encoded as a query component. */
@@ -109,9 +119,27 @@ export class UserServiceProvider {
     try {
       return await firstValueFrom(request());
     } catch (error) {
-      // Only the path and status: bodies and queries may carry personal data or a password.
-      const status = (error as { status?: number }).status ?? 0;
-      throw new ApiError(path, status, status ? `status ${status}` : 'server unreachable');
+      throw this.failure(path, error, (text) => text);
     }
+  }
+
+  /**
+   * Only the path and status go into the message: bodies and queries may carry personal data or
+   * a password. A refusal's own text, when the server wrote one as a JSON string, comes along
+   * for the callers that show it.
+   */
+  private failure(path: string, error: unknown, asSent: (text: string, type: string | null) => string): ApiError {
+    const status = (error as { status?: number }).status ?? 0;
+    const reason = status ? `status ${status}` : 'server unreachable';
+    if (!(error instanceof HttpErrorResponse) || !status || typeof error.error !== 'string') {
+      return new ApiError(path, status, reason);
+    }
+    let refusal: unknown;
+    try {
+      refusal = JSON.parse(asSent(error.error, error.headers.get('Content-Type')).replace(/^\uFEFF/, ''));
+    } catch {
+      refusal = undefined;
+    }
+    return new ApiError(path, status, reason, typeof refusal === 'string' ? refusal : undefined);
   }
 }

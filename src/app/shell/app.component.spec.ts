@@ -12,26 +12,22 @@ const ANA = '{"id_cliente":"7","usuario":"","nombre":"Ana","apellidos":"Rojas","
 
 async function start(storedUser?: string) {
   const fakes = makeFakes();
-  let backButton: () => Promise<void> = async () => undefined;
   const api = new FakeApi(fakes.journal);
   if (storedUser !== undefined) fakes.store.data.set('user', storedUser);
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers,
       api.provider,
-      { provide: MenuController, useValue: { close: async () => fakes.journal.push('menu closed') } },
       {
-        provide: Platform,
-        useValue: {
-          ready: () => Promise.resolve('dom'),
-          backButton: { subscribeWithPriority: (_: number, handler: typeof backButton) => (backButton = handler) },
-        },
+        provide: MenuController,
+        useValue: { close: async () => fakes.journal.push('menu closed'), isOpen: async () => false },
       },
+      { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
     ],
   });
   await TestBed.inject(ServiceLoginProvider).load();
   const app = TestBed.runInInjectionContext(() => new AppComponent());
-  return { app, api, fakes, events: TestBed.inject(Events), pressBack: () => backButton() };
+  return { app, api, fakes, events: TestBed.inject(Events) };
 }
 
 const header = (app: AppComponent) => [
@@ -140,11 +136,34 @@ describe('AppComponent', () => {
     ]);
   });
 
-  it('the back button goes back a page, and with none left it leaves through the phone layer', async () => {
-    const { fakes, pressBack } = await start();
-    await pressBack();
+  it('the back key goes back a page, and with none left the app goes to the background', async () => {
+    const { fakes } = await start();
+    await settle();
+    fakes.app.pressBack(true);
+    await settle();
     fakes.navigation.backable = false;
-    await pressBack();
-    expect(fakes.journal.filter((l) => l === 'pop' || l.startsWith('quit'))).toEqual(['pop', 'quit from back button']);
+    fakes.app.pressBack(false);
+    await settle();
+    expect(fakes.journal.filter((l) => ['pop', 'minimize', 'quit'].includes(l))).toEqual(['pop', 'minimize']);
+  });
+
+  it('hides the splash screen even when the status bar cannot be styled', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fakes = makeFakes();
+    fakes.phone.statusBar.lightContent = async () => {
+      throw new Error('"StatusBar" plugin is not implemented on android');
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers,
+        new FakeApi(fakes.journal).provider,
+        { provide: MenuController, useValue: { close: async () => true, isOpen: async () => false } },
+        { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+      ],
+    });
+    TestBed.runInInjectionContext(() => new AppComponent());
+    await settle();
+    expect(fakes.journal).toContain('splash hidden');
+    expect(error).toHaveBeenCalled();
   });
 });

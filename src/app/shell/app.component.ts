@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild, AfterViewInit } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,6 +21,7 @@ import { UiService } from '../services/ui.service';
 import { UserServiceProvider } from '../services/user-service.provider';
 import { HomePage } from './home/home.page';
 import { AccountEntry } from './account-entry';
+import { BackKey } from './back-key';
 import { FirstScreen } from './first-screen';
 import { MenuEntriesComponent } from './menu-entries.component';
 
@@ -46,6 +48,7 @@ export class AppComponent implements AfterViewInit {
   private readonly app = inject(AppControlService);
   private readonly ui = inject(UiService);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly backKey = new BackKey(inject(DOCUMENT), this.menu, this.navigation, this.app);
 
   readonly rootPage = HomePage;
   readonly informaciones = signal<Informacion[]>([]);
@@ -71,24 +74,15 @@ export class AppComponent implements AfterViewInit {
       this.nick.set('');
       this.pages.set([{ title: 'Login', component: 'LoginPage' }]);
     });
-    void this.platform.ready().then(async () => {
-      try {
-        await this.statusBar.lightContent();
-        await this.splash.hide();
-      } catch (error) {
-        console.error('Could not prepare the status bar or splash screen', error);
-      }
-    });
+    void this.platform.ready().then(() => this.prepareScreen());
     void this.firstScreen.drawn().then(() => this.fetchTheRest());
     this.api.getInformaciones().then(
       (list) => this.informaciones.set(list),
       (error: unknown) => console.error('Could not load the menu entries', error),
     );
-    // Android's back button: pop a pushed page; at the home page, leave the app.
-    this.platform.backButton.subscribeWithPriority(10, async () => {
-      if (await this.navigation.canGoBack()) await this.navigation.pop();
-      else await this.app.quitFromBackButton();
-    });
+    this.app
+      .onBackButton(() => void this.backKey.press())
+      .catch((error: unknown) => console.error('The back key cannot be followed', error));
   }
 
   ngAfterViewInit(): void {
@@ -149,6 +143,14 @@ export class AppComponent implements AfterViewInit {
   openPage(component: PageName): void {
     this.closeMenu();
     void this.navigation.open(component, { message: 'hello world' });
+  }
+
+  /** Light icons on the green bar, then the splash goes: whatever the bar does, the app must show. */
+  private async prepareScreen(): Promise<void> {
+    await this.statusBar
+      .lightContent()
+      .catch((error: unknown) => console.error('Could not style the status bar', error));
+    await this.splash.hide().catch((error: unknown) => console.error('Could not hide the splash screen', error));
   }
 
   private leerSesion(): void {

@@ -59,8 +59,9 @@ export class FakeApi {
     await settle();
   }
 
-  async fail(name: ReadName | PostPath): Promise<void> {
-    this.take(name).reject(new ApiError(name, 0, 'server unreachable'));
+  /** Fails the oldest pending call: the server unreachable, unless another failure is given. */
+  async fail(name: ReadName | PostPath, error: ApiError = new ApiError(name, 0, 'server unreachable')): Promise<void> {
+    this.take(name).reject(error);
     await settle();
   }
 

@@ -9,6 +9,7 @@ import { FileOpenerService } from '../phone/file-opener';
 import { FileSystemService } from '../phone/file-system';
 import { FileTransferService, SavedFile } from '../phone/file-transfer';
 import { InAppBrowserService } from '../phone/in-app-browser';
+import { KeyboardService } from '../phone/keyboard';
 import { KeyValueStore } from '../phone/key-value-store';
 import { MessageBoxService } from '../phone/message-box';
 import { NetworkHandlers, NetworkService, NetworkWatch } from '../phone/network';
@@ -149,10 +150,6 @@ export class FakeAppControl implements AppControlService {
     this.journal.push('quit');
   }
 
-  async quitFromBackButton(): Promise<void> {
-    this.journal.push('quit from back button');
-  }
-
   async minimize(): Promise<void> {
     this.journal.push('minimize');
   }
@@ -188,6 +185,8 @@ export class FakePhone {
     name: target.slice(target.lastIndexOf('/') + 1),
   });
   wheelAnswer: ((options: WheelOptions<unknown>) => Promise<unknown>) | null = null;
+  /** How the phone's viewers answer a file of a type (by default, some app opens it). */
+  viewers: (contentType: string) => Promise<void> = async () => undefined;
 
   constructor(readonly journal: Journal = []) {}
 
@@ -200,6 +199,9 @@ export class FakePhone {
   readonly statusBar: StatusBarService = { lightContent: async () => void this.journal.push('status bar light') };
   readonly splash: SplashScreenService = { hide: async () => void this.journal.push('splash hidden') };
   readonly messageBox: MessageBoxService = { show: (text) => void this.journal.push(`message-box ${text}`) };
+  /** Times the keyboard was put away; left out of the journal, which holds what the reader sees happen. */
+  keyboardHides = 0;
+  readonly keyboard: KeyboardService = { hide: async () => void this.keyboardHides++ };
   readonly permission: StoragePermissionService = {
     check: async () => {
       this.journal.push('permission check');
@@ -221,7 +223,10 @@ export class FakePhone {
     },
   };
   readonly fileOpener: FileOpenerService = {
-    open: async (url, type) => void this.journal.push(`open ${url} ${type}`),
+    open: async (url, type) => {
+      this.journal.push(`open ${url} ${type}`);
+      await this.viewers(type);
+    },
   };
   readonly wheel: Public<WheelSelectorService> = {
     choose: <T>(options: WheelOptions<T>): Promise<T> => {
@@ -268,6 +273,7 @@ export function makeFakes(): Fakes {
     { provide: StatusBarService, useValue: phone.statusBar },
     { provide: SplashScreenService, useValue: phone.splash },
     { provide: MessageBoxService, useValue: phone.messageBox },
+    { provide: KeyboardService, useValue: phone.keyboard },
     { provide: StoragePermissionService, useValue: phone.permission },
     { provide: FileSystemService, useValue: phone.fileSystem },
     { provide: FileTransferService, useValue: phone.fileTransfer },

@@ -1,4 +1,4 @@
-import { quitarespacios } from './file-name';
+import { quitarespacios, safeFileName } from './file-name';
 
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => String.fromCharCode(from + i)).join('');
@@ -55,5 +55,17 @@ describe('quitarespacios', () => {
   it('copes with a missing title', () => {
     expect(quitarespacios(undefined)).toBe('');
     expect(quitarespacios(null)).toBe('');
+  });
+});
+
+describe('safeFileName', () => {
+  it.each([
+    ['Orientacionvocacional:¿queestudiardespuesdelcolegio?', 'Orientacionvocacional_¿queestudiardespuesdelcolegio_'],
+    ['a?b#c%d/e\\f:g*h"i<j>k|l', 'a_b_c_d_e_f_g_h_i_j_k_l'],
+    ['tab\there\u0000nul\u007fdel', 'tab_here_nul_del'],
+    // What a path and an address keep stays: letters of any script, dots, dashes, brackets, no-break spaces.
+    ['Año-2024_(v.2)[final]\u00a0ñ', 'Año-2024_(v.2)[final]\u00a0ñ'],
+  ])('%j → %j', (stem, safe) => {
+    expect(safeFileName(stem)).toBe(safe);
   });
 });

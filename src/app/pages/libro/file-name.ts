@@ -34,3 +34,15 @@ export function quitarespacios(titulo: string | null | undefined): string {
   }
   return stem;
 }
+
+/**
+ * Characters that break a file's path or address on the phone: the file transfer reads the path
+ * as a URI (a "?" or "#" would end it, a "%" start an escape), and shared folders may lie on a
+ * card whose file system refuses the rest.
+ */
+const UNSAFE = /[?#%/\\:*"<>|\p{Cc}]/gu;
+
+/** The stem with each character that would break its path or address replaced by "_". */
+export function safeFileName(stem: string): string {
+  return stem.replace(UNSAFE, '_');
+}

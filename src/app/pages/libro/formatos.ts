@@ -8,6 +8,8 @@ export interface Formato {
   campo: FileField;
   sufijo: string;
   tipo: string;
+  /** The type office apps register for the format, tried when none takes `tipo`. */
+  tipoRegistrado?: string;
 }
 
 // The viewers are asked with these exact types, not the registered office ones.
@@ -18,6 +20,7 @@ export const WORD: Formato = {
   campo: 'archivo_doc',
   sufijo: '.docx',
   tipo: 'application/docx',
+  tipoRegistrado: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
 };
 export const EXCEL: Formato = {
   value: '3',
@@ -25,6 +28,7 @@ export const EXCEL: Formato = {
   campo: 'archivo_xls',
   sufijo: '.xlsx',
   tipo: 'application/xlsx',
+  tipoRegistrado: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
 };
 
 /** A file field names a file unless it is missing, null or empty. */

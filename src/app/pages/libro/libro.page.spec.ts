@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
+import { NoAppForType } from '../../phone/file-opener';
 import { Events } from '../../services/events.service';
 import { DocumentoDetalle } from '../../services/models';
 import { ServiceLoginProvider } from '../../services/service-login.provider';
@@ -9,8 +10,9 @@ import { FakeApi, settle } from '../../testing/fake-api';
 import { Fakes, makeFakes } from '../../testing/fakes';
 import { tellPage } from '../../testing/page-moments';
 import { drawPlain } from '../../testing/drawing';
+import { ApiError } from '../../services/user-service.provider';
 import { errorText, serializeError } from './error-text';
-import { LibroPage } from './libro.page';
+import { LibroPage, savedButNotOpened } from './libro.page';
 
 const ROOT = 'file:///storage/emulated/0';
 const FULL: DocumentoDetalle = {
@@ -255,6 +257,101 @@ describe('LibroPage', () => {
       const before = fakes.journal.length;
       await page.seleccion('4');
       expect(fakes.journal.slice(before)).toEqual(['permission check']);
+    });
+
+    it('replaces what would break a path or an address, after the file name rule', async () => {
+      await shown([{ ...FULL, titulo: 'Orientación vocacional: ¿qué estudiar? 2/3' }]);
+      await page.seleccion('1');
+      expect(page.titulo).toBe('Orientacionvocacional_¿queestudiar_23.pdf');
+      expect(fakes.journal).toContain(`transfer https://srv/f.pdf -> ${ROOT}/Download/${page.titulo}`);
+    });
+
+    const WORD_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+    const EXCEL_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+    const saved = (name: string) => `file://${ROOT}/Download/${name}`;
+    it.each([
+      [
+        'a Word file no app takes as "application/docx" opens under its registered type',
+        '2',
+        ['application/docx'],
+        [
+          `open ${saved('EducacionBasica2015.docx')} application/docx`,
+          `open ${saved('EducacionBasica2015.docx')} ${WORD_TYPE}`,
+        ],
+        null,
+      ],
+      [
+        'an Excel file no app opens under either type is named to the reader, with its folder',
+        '3',
+        ['application/xlsx', EXCEL_TYPE],
+        [
+          `open ${saved('EducacionBasica2015.xlsx')} application/xlsx`,
+          `open ${saved('EducacionBasica2015.xlsx')} ${EXCEL_TYPE}`,
+        ],
+        savedButNotOpened('EducacionBasica2015.xlsx'),
+      ],
+      [
+        'a PDF no app opens is named to the reader at once',
+        '1',
+        ['application/pdf'],
+        [`open ${saved('EducacionBasica2015.pdf')} application/pdf`],
+        savedButNotOpened('EducacionBasica2015.pdf'),
+      ],
+    ])('%s', async (_case, value, unopened, opens, told) => {
+      await shown();
+      fakes.phone.viewers = async (type) => {
+        if (unopened.includes(type)) throw new NoAppForType(type);
+      };
+      await page.seleccion(value);
+      await settle();
+      expect(fakes.journal.filter((l) => l.startsWith('open '))).toEqual(opens);
+      expect(fakes.ui.alerts.map((a) => `${a.title} / ${a.message}`)).toEqual(told ? [`AVISO / ${told}`] : []);
+    });
+
+    it('an opener that fails for another reason tries nothing more and tells nothing', async () => {
+      await shown();
+      fakes.phone.viewers = async () => {
+        throw new Error('File not found');
+      };
+      await page.seleccion('2');
+      await settle();
+      expect(fakes.journal.filter((l) => l.startsWith('open '))).toHaveLength(1);
+      expect(fakes.ui.alerts).toEqual([]);
+    });
+
+    const REFUSAL = 'Debe iniciar sesión para realizar esta acción.';
+    it.each([
+      [
+        'refuses the count with its status',
+        (a: FakeApi) =>
+          a.fail('/vorelabd/descarga.php', new ApiError('/vorelabd/descarga.php', 403, 'status 403', REFUSAL)),
+      ],
+      ['answers the count with its text', (a: FakeApi) => a.reply('/vorelabd/descarga.php', REFUSAL)],
+    ])(
+      'a server that no longer honours the session and %s: the reader is told, and asked to sign in',
+      async (_case, answer) => {
+        await shown();
+        await page.seleccion('1');
+        const before = fakes.journal.length;
+        await answer(api);
+        await settle();
+        expect(fakes.journal.slice(before)).toEqual([
+          'modal LoginPage {"message":"hello world"}',
+          `alert ERROR / ${REFUSAL}`,
+        ]);
+      },
+    );
+
+    it('any other refusal of the count is only logged', async () => {
+      await shown();
+      await page.seleccion('1');
+      const before = fakes.journal.length;
+      await api.fail(
+        '/vorelabd/descarga.php',
+        new ApiError('/vorelabd/descarga.php', 500, 'status 500', 'Error interno.'),
+      );
+      await api.reply('getDocumentosdetalle', [FULL]);
+      expect(fakes.journal.slice(before)).toEqual([]);
     });
 
     it('every block downloads the first record', async () => {

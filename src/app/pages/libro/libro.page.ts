@@ -19,7 +19,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
 import { AppNavigation, focusBack } from '../../navigation/navigation.service';
-import { FileOpenerService } from '../../phone/file-opener';
+import { FileOpenerService, NoAppForType } from '../../phone/file-opener';
 import { FileSystemService } from '../../phone/file-system';
 import { FileTransferService, SavedFile } from '../../phone/file-transfer';
 import { MessageBoxService } from '../../phone/message-box';
@@ -29,15 +29,20 @@ import { succeeded } from '../../services/contract';
 import { Events, onTopic } from '../../services/events.service';
 import { DocumentoDetalle, Id } from '../../services/models';
 import { ServiceLoginProvider } from '../../services/service-login.provider';
+import { SessionRefusal } from '../../services/session-refusal';
 import { UiService } from '../../services/ui.service';
 import { UserServiceProvider } from '../../services/user-service.provider';
 import { iconName } from '../../ui/icons';
 import { PageToolbarComponent } from '../../ui/page-toolbar.component';
 import { errorText, serializeError } from './error-text';
-import { quitarespacios } from './file-name';
+import { quitarespacios, safeFileName } from './file-name';
 import { EXCEL, Formato, PDF, WORD, namesFile } from './formatos';
 
 export const DOWNLOAD_FAILED = 'Hubo un error al momento de descargar el archivo.';
+
+/** What the reader is told when no app on the phone opens the saved file. */
+export const savedButNotOpened = (name: string) =>
+  `El archivo ${name} quedó guardado en Descargas, pero no hay en el teléfono una aplicación que lo abra.`;
 
 @Component({
   selector: 'app-libro',
@@ -67,6 +72,7 @@ export class LibroPage {
   private readonly fileTransfer = inject(FileTransferService);
   private readonly fileOpener = inject(FileOpenerService);
   private readonly messageBox = inject(MessageBoxService);
+  private readonly sessionRefusal = inject(SessionRefusal);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly document = inject(DOCUMENT);
 
@@ -195,12 +201,15 @@ export class LibroPage {
 
   registrardescarga(): void {
     const body = { id_con_documento: this.id() as Id, id_cliente: this.session.getDataUser()?.id_cliente };
+    // A session the server no longer honours is told, with the sign-in; anything else is only logged.
     this.api.post('/vorelabd/descarga.php', body).then(
       (reply) => {
         if (succeeded('/vorelabd/descarga.php', reply)) console.log('Download counted');
-        else console.log('Download counter answered', reply);
+        else if (!this.sessionRefusal.handled(reply)) console.log('Download counter answered', reply);
       },
-      (error: unknown) => console.error('Download counter failed', error),
+      (error: unknown) => {
+        if (!this.sessionRefusal.handled(error)) console.error('Download counter failed', error);
+      },
     );
   }
 
@@ -215,7 +224,8 @@ export class LibroPage {
   private async descargar(formato: Formato): Promise<void> {
     const first = this.documentos()[0];
     if (!first) return;
-    this.titulo = this.quitarespacios(first.titulo) + formato.sufijo;
+    // The stem keeps to the file name rule; what would break a path or an address goes after it.
+    this.titulo = safeFileName(this.quitarespacios(first.titulo)) + formato.sufijo;
     this.archivo = String(first[formato.campo] ?? '');
     const loading = await this.ui.loading('Descargando...');
 
@@ -247,10 +257,27 @@ export class LibroPage {
     void loading.hide();
     this.registrardescarga();
     this.events.publish('user:des');
-    this.fileOpener.open(saved.url, formato.tipo).then(
-      () => console.log(`Opened ${saved.name}`),
-      (error: unknown) => console.error(`Could not open ${saved.name}`, error),
-    );
+    void this.abrirArchivo(saved, formato);
+  }
+
+  /**
+   * Hands the file to the phone's viewers with the format's type. Apps register the office
+   * formats under their full types, so Word and Excel are tried again with those; when no app
+   * takes the file at all, the reader learns where it was saved.
+   */
+  private async abrirArchivo(saved: SavedFile, formato: Formato): Promise<void> {
+    const types = [formato.tipo, ...(formato.tipoRegistrado ? [formato.tipoRegistrado] : [])];
+    for (const type of types) {
+      try {
+        await this.fileOpener.open(saved.url, type);
+        console.log(`Opened ${saved.name}`);
+        return;
+      } catch (error) {
+        console.error(`Could not open ${saved.name} as ${type}`, error);
+        if (!(error instanceof NoAppForType)) return;
+      }
+    }
+    void this.ui.alert('AVISO', savedButNotOpened(saved.name));
   }
 
   private fallo(error: unknown): void {

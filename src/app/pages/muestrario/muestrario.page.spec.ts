@@ -5,6 +5,7 @@ import { Events } from '../../services/events.service';
 import { Anio, Documento } from '../../services/models';
 import { ServiceLoginProvider } from '../../services/service-login.provider';
 import { WheelOptions } from '../../services/wheel-selector.service';
+import { ApiError } from '../../services/user-service.provider';
 import { FakeApi } from '../../testing/fake-api';
 import { Fakes, makeFakes } from '../../testing/fakes';
 import { tellPage } from '../../testing/page-moments';
@@ -168,6 +169,41 @@ describe('MuestrarioPage', () => {
       const before = fakes.journal.length;
       await answer(api);
       expect(fakes.journal.slice(before)).toEqual([]);
+      expect(stars()).toEqual(['star', 'star-outline', 'none']);
+    });
+  });
+
+  describe('a session the server no longer honours', () => {
+    const REFUSAL = 'Debe iniciar sesión para realizar esta acción.';
+    it.each([
+      [
+        'favo, refused with its status',
+        (p: MuestrarioPage) => p.favo('12'),
+        (a: FakeApi) =>
+          a.fail('/vorelabd/favorito.php', new ApiError('/vorelabd/favorito.php', 403, 'status 403', REFUSAL)),
+      ],
+      [
+        'unfavo, refused with its status',
+        (p: MuestrarioPage) => p.unfavo('11'),
+        (a: FakeApi) =>
+          a.fail('/vorelabd/nofavorito.php', new ApiError('/vorelabd/nofavorito.php', 403, 'status 403', REFUSAL)),
+      ],
+      [
+        'favo, answered with the text',
+        (p: MuestrarioPage) => p.favo('12'),
+        (a: FakeApi) => a.reply('/vorelabd/favorito.php', REFUSAL),
+      ],
+    ])('%s: the reader is told why, and asked to sign in; the stars stay', async (_case, tap, answer) => {
+      signIn();
+      await shown();
+      tap(page);
+      const before = fakes.journal.length;
+      await answer(api);
+      await render();
+      expect(fakes.journal.slice(before)).toEqual([
+        'modal LoginPage {"message":"hello world"}',
+        `alert ERROR / ${REFUSAL}`,
+      ]);
       expect(stars()).toEqual(['star', 'star-outline', 'none']);
     });
   });

@@ -26,6 +26,7 @@ import { succeeded } from '../../services/contract';
 import { Events, onTopic } from '../../services/events.service';
 import { Anio, Documento, Id } from '../../services/models';
 import { ServiceLoginProvider } from '../../services/service-login.provider';
+import { SessionRefusal } from '../../services/session-refusal';
 import { UserServiceProvider } from '../../services/user-service.provider';
 import { WheelSelectorService } from '../../services/wheel-selector.service';
 import { PageToolbarComponent } from '../../ui/page-toolbar.component';
@@ -69,6 +70,7 @@ export class MuestrarioPage {
   private readonly navigation = inject(AppNavigation);
   private readonly wheel = inject(WheelSelectorService);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly sessionRefusal = inject(SessionRefusal);
 
   readonly doc = input<Id>();
   readonly titu = input<string>();
@@ -212,7 +214,8 @@ export class MuestrarioPage {
 
   /**
    * Both directions need a signed-in reader: a request without a client is never sent. The star
-   * itself only changes through the reload that a success starts.
+   * itself only changes through the reload that a success starts. A session the server no longer
+   * honours is told to the reader, with the sign-in; other refusals and failures are only logged.
    */
   private cambiarFavorito(idDocumento: Id, path: '/vorelabd/favorito.php' | '/vorelabd/nofavorito.php'): void {
     const user = this.session.getDataUser();
@@ -223,9 +226,11 @@ export class MuestrarioPage {
     this.api.post(path, { id_con_documento: idDocumento, id_cliente: user.id_cliente }).then(
       (reply) => {
         if (succeeded(path, reply)) this.events.publish('user:logeado');
-        else console.log(`${path} answered`, reply);
+        else if (!this.sessionRefusal.handled(reply)) console.log(`${path} answered`, reply);
       },
-      (error: unknown) => console.error(`${path} failed`, error),
+      (error: unknown) => {
+        if (!this.sessionRefusal.handled(error)) console.error(`${path} failed`, error);
+      },
     );
   }
 }
