@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
-import { BannerSlider } from './banner-slider.component';
+import { BannerSliderComponent } from './banner-slider.component';
 
 function draw(count: number, current = 0) {
-  const fixture = TestBed.createComponent(BannerSlider);
+  const fixture = TestBed.createComponent(BannerSliderComponent);
   fixture.componentRef.setInput(
     'banners',
     Array.from({ length: count }, (_, i) => ({ imagen: `b${i}.jpg` })),
@@ -16,7 +16,7 @@ function draw(count: number, current = 0) {
   return { fixture, el, strip, inView };
 }
 
-describe('BannerSlider', () => {
+describe('BannerSliderComponent', () => {
   it.each([
     [1, 0, [0]],
     [2, 0, [1, 0, 1]],

@@ -45,7 +45,7 @@ const easeInOut = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 
   templateUrl: './banner-slider.component.html',
   styleUrl: './banner-slider.component.scss',
 })
-export class BannerSlider {
+export class BannerSliderComponent {
   readonly banners = input.required<Banner[]>();
   /** Whether it starts turning as soon as it is drawn. */
   readonly autoplay = input(true);

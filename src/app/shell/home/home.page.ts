@@ -32,7 +32,7 @@ import { UiService } from '../../services/ui.service';
 import { UserServiceProvider } from '../../services/user-service.provider';
 import { FirstScreen } from '../first-screen';
 import { shuffle } from '../shuffle';
-import { BannerSlider } from './banner-slider.component';
+import { BannerSliderComponent } from './banner-slider.component';
 
 /** Section buttons drawn at first and added as the reader scrolls near the last one drawn. */
 export const SECTIONS_PER_STEP = 24;
@@ -40,7 +40,17 @@ export const SECTIONS_PER_STEP = 24;
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, BannerSlider],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    BannerSliderComponent,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -79,7 +89,7 @@ export class HomePage implements OnDestroy {
   readonly visible = signal(false);
 
   /** The slider, drawn while there are banners. */
-  readonly slides = viewChild(BannerSlider);
+  readonly slides = viewChild(BannerSliderComponent);
   private readonly moreRef = viewChild<ElementRef<HTMLElement>>('more');
   private networkWatch: NetworkWatch | null = null;
   private moreWatch: IntersectionObserver | null = null;
