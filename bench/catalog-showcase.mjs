@@ -1,6 +1,7 @@
 // The document showcase with large categories, in headless Chromium at phone size with the CPU
 // slowed down four times: the time from a tap on a category to its first cards, and from a
-// keystroke in the search bar to the updated grid, for categories of 200 and 2,000 documents.
+// keystroke in the search bar to the updated grid, for categories of 200 and 2,000 documents; and,
+// as the floor, the same keystrokes into a searchbar that filters nothing and a plain text field.
 //
 //   node bench/catalog-showcase.mjs            builds the app into a scratch folder first
 //   BENCH_APP_DIR=www/browser node bench/...   uses an app built already
@@ -49,6 +50,10 @@ try {
         `   keystroke → grid ${figures.key.median.toFixed(1)} / ${figures.key.worst.toFixed(1)}` +
         `   (cards drawn: ${figures.drawn}, ${figures.key.samples} keystrokes)`,
     );
+    console.log(
+      `         the same keystrokes on that page into a searchbar that filters nothing → next frame ` +
+        `${figures.floors.searchbar.median.toFixed(1)}, into a plain text field ${figures.floors.plain.median.toFixed(1)}`,
+    );
   }
 } finally {
   await browser?.close();
@@ -92,8 +97,55 @@ async function measure(browser, base, category) {
     if (took !== null) keys.push(took);
     await page.waitForTimeout(300);
   }
+  const floors = await keystrokeFloors(page);
   await context.close();
-  return { first: summary(openings), key: summary(keys), drawn };
+  return { first: summary(openings), key: summary(keys), drawn, floors };
+}
+
+/**
+ * What a keystroke costs before any filtering: a searchbar of its own (no handler) and a plain text
+ * field, laid over the same page, each timed from the keydown to the frame after its input.
+ */
+async function keystrokeFloors(page) {
+  await page.evaluate(() => {
+    const place = (el, top) => {
+      el.style.cssText = `position:fixed;top:${top}px;left:0;right:0;z-index:99999`;
+      document.body.append(el);
+    };
+    place(Object.assign(document.createElement('ion-searchbar'), { id: 'floor-searchbar' }), 0);
+    place(Object.assign(document.createElement('input'), { id: 'floor-plain' }), 60);
+  });
+  await page.locator('#floor-searchbar input').waitFor();
+  const floors = {};
+  for (const [name, selector] of [
+    ['searchbar', '#floor-searchbar input'],
+    ['plain', '#floor-plain'],
+  ]) {
+    await page.locator(selector).click();
+    const times = [];
+    for (let i = 0; i < KEYSTROKES; i++) {
+      const waiting = page.evaluate(timeFromKeystrokeToFrame);
+      await page.waitForTimeout(50);
+      await page.keyboard.press(i % 2 === 0 ? '7' : 'Backspace');
+      times.push(await waiting);
+      await page.waitForTimeout(300);
+    }
+    floors[name] = summary(times);
+  }
+  return floors;
+}
+
+/** In the page: from the keydown's own time stamp to the paint after the input it made. */
+function timeFromKeystrokeToFrame() {
+  return new Promise((done) => {
+    let pressed = null;
+    addEventListener('keydown', (event) => (pressed = event.timeStamp), { capture: true, once: true });
+    addEventListener(
+      'input',
+      () => requestAnimationFrame(() => setTimeout(() => done(performance.now() - pressed), 0)),
+      { capture: true, once: true },
+    );
+  });
 }
 
 /** In the page: taps the category and resolves once its first cards have been painted. */

@@ -225,8 +225,11 @@ async function audit(target) {
     return {
       performance: Math.round(lhr.categories.performance.score * 100),
       accessibility: Math.round(lhr.categories.accessibility.score * 100),
+      fcpMs: lhr.audits['first-contentful-paint'].numericValue,
+      speedIndexMs: lhr.audits['speed-index'].numericValue,
       lcpMs: lhr.audits['largest-contentful-paint'].numericValue,
       tbtMs: lhr.audits['total-blocking-time'].numericValue,
+      cls: lhr.audits['cumulative-layout-shift'].numericValue,
       lcpElement: node ? `${node.selector ?? ''} ${node.snippet ?? ''}`.trim() : 'none',
       lcpPhases: phases.join(', '),
       accessibilityFailures: Object.values(lhr.audits)
@@ -258,8 +261,11 @@ function report([app, baseline]) {
     ['slow 4G: start → first name visible (s)', (t) => t.starts.map((s) => s.shownMs / 1000), 2],
     ['Lighthouse performance', (t) => t.audits.map((a) => a.performance), 0],
     ['Lighthouse accessibility', (t) => t.audits.map((a) => a.accessibility), 0],
+    ['Lighthouse FCP (s)', (t) => t.audits.map((a) => a.fcpMs / 1000), 2],
+    ['Lighthouse Speed Index (s)', (t) => t.audits.map((a) => a.speedIndexMs / 1000), 2],
     ['Lighthouse LCP (s)', (t) => t.audits.map((a) => a.lcpMs / 1000), 2],
     ['Lighthouse TBT (ms)', (t) => t.audits.map((a) => a.tbtMs), 0],
+    ['Lighthouse CLS', (t) => t.audits.map((a) => a.cls), 3],
   ];
   const cell = (values, digits) => {
     const range = spread(values);

@@ -17,7 +17,7 @@ async function press(page: Page, control: string): Promise<void> {
 test('home page, side menu and information box', async ({ page }) => {
   await startApp(page);
   await expect(page.locator('app-home .section').first()).toBeVisible();
-  await expect(page.locator('app-home .swiper-slide img').first()).toBeVisible();
+  await expect(page.locator('app-home .banners .slide.current img')).toBeVisible();
   await expectAccessible(page, 'the home page');
 
   const menu = await openMenu(page);

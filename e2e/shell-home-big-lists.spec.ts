@@ -17,18 +17,18 @@ test.describe('home page with replies of ten thousand records', () => {
       imagen: `/vorelabd/media/banners/banner${(i % 4) + 1}.jpg?n=${i}`,
     }));
     await page.goto('/');
-    const slides = page.locator('app-home .banners .swiper-slide');
-    await expect(page.locator('app-home .banners .swiper-slide-active img')).toBeVisible();
+    const slides = page.locator('app-home .banners .slide');
+    await expect(page.locator('app-home .banners .slide.current img')).toBeVisible();
     await openMenu(page);
     await expect(page.locator('ion-menu').getByText('Educación superior')).toBeVisible();
     await page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.close());
 
-    const active = () => page.locator('app-home .swiper-slide-active').getAttribute('data-swiper-slide-index');
+    const active = () => page.locator('app-home .banners .slide.current').getAttribute('data-index');
     const first = await active();
     await expect.poll(active, { timeout: 6000 }).not.toBe(first);
     expect(await slides.count()).toBeLessThanOrEqual(8);
     // A pager of ten thousand dots would tell nothing: it counts instead.
-    await expect(page.locator('app-home .swiper-pagination')).toHaveText(new RegExp(`/ ${MANY}$`));
+    await expect(page.locator('app-home .banners .count')).toHaveText(new RegExp(`/ ${MANY}$`));
   });
 
   test('sections: the first buttons show, more come while scrolling, the menu answers', async ({ page }) => {

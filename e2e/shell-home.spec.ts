@@ -1,6 +1,42 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { accountEntry, alertTexts, menuHeader, openMenu, signInAs, storeSession } from './support';
+
+/** Which banner the slider shows, by its place in the shuffled list. */
+const bannerInView = (page: Page): Promise<number> =>
+  page.locator('app-home .banners .slide.current').evaluate((slide: HTMLElement) => Number(slide.dataset['index']));
+
+/** From now on, every banner that comes into view, in turn. */
+async function watchBanners(page: Page): Promise<() => Promise<number[]>> {
+  const key = `seen${Math.random().toString(36).slice(2)}`;
+  await page.locator('app-home .banners .track').evaluate((track, name) => {
+    const seen: number[] = [];
+    (window as unknown as Record<string, number[]>)[name] = seen;
+    let last = track.querySelector<HTMLElement>('.slide.current')?.dataset['index'];
+    new MutationObserver(() => {
+      const now = track.querySelector<HTMLElement>('.slide.current')?.dataset['index'];
+      if (now !== undefined && now !== last) seen.push(Number(now));
+      last = now;
+    }).observe(track, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'data-index'] });
+  }, key);
+  return () => page.evaluate((name) => (window as unknown as Record<string, number[]>)[name], key);
+}
+
+/** A finger across the banner band, towards the given side. */
+async function swipe(page: Page, towards: 'left' | 'right'): Promise<void> {
+  const band = (await page.locator('app-home .banners').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (share: number) => [{ x: band.x + share * band.width, y: band.y + band.height / 2, id: 1 }];
+  const shares = Array.from({ length: 13 }, (_, i) => 0.15 + i * 0.05);
+  if (towards === 'left') shares.reverse();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(shares[0]) });
+  for (const share of shares.slice(1)) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(share) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 
 const ANA = { id_cliente: '1', usuario: '', nombre: 'Ana', apellidos: 'Quispe Rojas', email: 'ana@example.org' };
 
@@ -119,10 +155,46 @@ test.describe('home page', () => {
     expect(colours[1]).toContain('ion-color-primary');
     await expect(page.locator('app-home .heading')).toHaveText('Nuestras secciones');
 
-    const active = () => page.locator('app-home .swiper-slide-active').getAttribute('data-swiper-slide-index');
-    await expect(page.locator('app-home .swiper-pagination-bullet')).toHaveCount(4);
-    const first = await active();
-    await expect.poll(active, { timeout: 6000 }).not.toBe(first);
+    await expect(page.locator('app-home .banners .dot')).toHaveCount(4);
+    const first = await bannerInView(page);
+    await expect.poll(() => bannerInView(page), { timeout: 6000 }).not.toBe(first);
+  });
+
+  test('a swipe moves the banners at once, the turning carries on, a dot shows its banner', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('app-home .banners .slide.current img')).toBeVisible();
+    const dotInView = () =>
+      page.locator('app-home .banners .dot').evaluateAll((dots) => dots.findIndex((d) => d.ariaCurrent === 'true'));
+    const start = await bannerInView(page);
+    // Backwards, which the turning never goes: the first change must be the swipe's.
+    let changes = await watchBanners(page);
+    await swipe(page, 'right');
+    await expect.poll(changes).toEqual([(start + 3) % 4]);
+    await expect.poll(changes, { timeout: 6000 }).toEqual([(start + 3) % 4, start]);
+    await expect.poll(dotInView).toBe(start);
+
+    // The dot just behind: the turning would pass through two other banners first.
+    const behind = (start + 3) % 4;
+    changes = await watchBanners(page);
+    await page.locator('app-home .banners .dot').nth(behind).click();
+    await expect.poll(async () => (await changes())[0]).toBe(behind);
+    await expect.poll(dotInView).toBe(behind);
+  });
+
+  test('the banners stand still while a pushed page covers the home page and turn again back on it', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('app-home .banners .slide.current img')).toBeVisible();
+    await page.locator('app-home .section').first().click();
+    await expect(page.locator('app-home')).toHaveClass(/ion-page-hidden/);
+    const covered = await bannerInView(page);
+    // Longer than a pause and a change.
+    await page.waitForTimeout(3500);
+    expect(await bannerInView(page)).toBe(covered);
+    await page.locator('app-zeltana ion-back-button').click();
+    await expect(page.locator('app-home')).not.toHaveClass(/ion-page-hidden/);
+    await expect.poll(() => bannerInView(page), { timeout: 6000 }).toBe((covered + 1) % 4);
   });
 
   test('a network loss brings up the alert that offers to leave', async ({ page, context }) => {

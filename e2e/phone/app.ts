@@ -32,7 +32,7 @@ export const screen = (page: Page) => ({
     page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last().locator('article.card', { hasText: title }),
   cards: page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last().locator('article.card'),
   covers: page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last().locator('article.card img'),
-  banners: page.locator('app-home .swiper img'),
+  banners: page.locator('app-home .banners .slide img[src]'),
   downloadButton: page
     .locator('ion-nav > .ion-page:not(.ion-page-hidden)')
     .last()

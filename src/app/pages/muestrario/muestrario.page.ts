@@ -1,12 +1,13 @@
-import { SlicePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   afterNextRender,
   computed,
   inject,
   input,
+  linkedSignal,
   signal,
   viewChild,
 } from '@angular/core';
@@ -30,7 +31,7 @@ import { UserServiceProvider } from '../../services/user-service.provider';
 import { WheelSelectorService } from '../../services/wheel-selector.service';
 import { PageToolbarComponent } from '../../ui/page-toolbar.component';
 import { Refresher, refreshLater } from '../../ui/refresher';
-import { TitleFilter } from './title-filter.pipe';
+import { titleFilter } from './title-filter.pipe';
 
 export const ALL_YEARS = 'Mostrar todos';
 
@@ -39,6 +40,11 @@ export const ALL_YEARS = 'Mostrar todos';
  * and only what is near the screen needs to exist.
  */
 export const CARDS_PER_STEP = 20;
+
+/** Cards of two to a row that a screen can show at most: a card is taller than its picture (5:7). */
+function cardsOnScreen(): number {
+  return 2 * Math.ceil(window.innerHeight / ((window.innerWidth / 2) * (7 / 5)));
+}
 
 @Component({
   selector: 'app-muestrario',
@@ -53,8 +59,6 @@ export const CARDS_PER_STEP = 20;
     IonSearchbar,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    SlicePipe,
-    TitleFilter,
   ],
   templateUrl: './muestrario.page.html',
   styleUrl: './muestrario.page.scss',
@@ -65,6 +69,7 @@ export class MuestrarioPage {
   private readonly events = inject(Events);
   private readonly navigation = inject(AppNavigation);
   private readonly wheel = inject(WheelSelectorService);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly sessionRefusal = inject(SessionRefusal);
 
   readonly doc = input<Id>();
@@ -78,6 +83,22 @@ export class MuestrarioPage {
   readonly selected = signal<string | undefined>(undefined);
   /** How many of the matching cards are drawn; a new search starts again from the top. */
   readonly limite = signal(CARDS_PER_STEP);
+  /** The documents that the search lets through, in their order. */
+  readonly lista = computed(() => titleFilter(this.favoritos(), this.terms()));
+  /**
+   * How many of the drawn cards follow a keystroke at once: those a screen can show. The cards
+   * below them still show the documents they showed, until the frame with the new ones is painted.
+   */
+  private readonly alDia = signal(Infinity);
+  /** The documents of the drawn cards, by position. */
+  readonly tarjetas = linkedSignal<{ docs: readonly Documento[]; alDia: number }, readonly Documento[]>({
+    source: () => ({ docs: this.lista().slice(0, this.limite()), alDia: this.alDia() }),
+    computation: ({ docs, alDia }, previous) => {
+      const kept = previous?.value ?? [];
+      if (alDia >= docs.length) return docs;
+      return docs.map((doc, i) => (i < alDia || i >= kept.length ? doc : kept[i]));
+    },
+  });
 
   private readonly buscador = viewChild('buscador', { read: ElementRef<HTMLIonSearchbarElement> });
   private shownBefore = false;
@@ -131,6 +152,11 @@ export class MuestrarioPage {
   buscar(texto: string | null | undefined): void {
     this.terms.set(texto ?? '');
     this.limite.set(CARDS_PER_STEP);
+    // The cards on the screen are brought up to date in the keystroke's own task, so the very next
+    // frame shows them; the ones below follow once that frame is painted.
+    this.alDia.set(cardsOnScreen());
+    this.changes.detectChanges();
+    requestAnimationFrame(() => setTimeout(() => this.alDia.set(Infinity)));
   }
 
   /** Draws the next cards once the reader nears the end of those drawn. */

@@ -20,8 +20,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type Swiper from 'swiper';
-
 import { AppNavigation } from '../../navigation/navigation.service';
 import { AppControlService } from '../../phone/app-control';
 import { InAppBrowserService } from '../../phone/in-app-browser';
@@ -34,6 +32,7 @@ import { UiService } from '../../services/ui.service';
 import { UserServiceProvider } from '../../services/user-service.provider';
 import { FirstScreen } from '../first-screen';
 import { shuffle } from '../shuffle';
+import { BannerSliderComponent } from './banner-slider.component';
 
 /** Section buttons drawn at first and added as the reader scrolls near the last one drawn. */
 export const SECTIONS_PER_STEP = 24;
@@ -41,7 +40,17 @@ export const SECTIONS_PER_STEP = 24;
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    BannerSliderComponent,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -74,23 +83,27 @@ export class HomePage implements OnDestroy {
   /** How many section buttons are drawn: a reply may hold thousands. */
   readonly drawnSections = signal(SECTIONS_PER_STEP);
   readonly shownSections = computed(() => this.users().slice(0, this.drawnSections()));
-  /** Until the slider's code has come, the first banner stands alone as a plain picture. */
-  readonly sliderReady = signal(false);
+  /** The slider's band stands from the start, so the sections never move down when the banners come. */
+  readonly bannersPending = signal(true);
+  /** From the moment it has become the visible page until a pushed page is about to cover it. */
+  readonly visible = signal(false);
 
-  private readonly slidesRef = viewChild<ElementRef<HTMLElement>>('slides');
+  /** The slider, drawn while there are banners. */
+  readonly slides = viewChild(BannerSliderComponent);
   private readonly moreRef = viewChild<ElementRef<HTMLElement>>('more');
-  slides: Swiper | null = null;
   private networkWatch: NetworkWatch | null = null;
   private moreWatch: IntersectionObserver | null = null;
   private shownBefore = false;
-  private visible = false;
   private destroyed = false;
 
   constructor() {
-    const banners = this.api.getBanners().then(
-      (list) => this.banners.set(shuffle(list)),
-      (error: unknown) => console.error('Could not load the banners', error),
-    );
+    const banners = this.api
+      .getBanners()
+      .then(
+        (list) => this.banners.set(shuffle(list)),
+        (error: unknown) => console.error('Could not load the banners', error),
+      )
+      .finally(() => this.bannersPending.set(false));
     const secciones = this.api.getSecciones().then(
       (list) => this.users.set(list),
       (error: unknown) => console.error('Could not load the sections', error),
@@ -104,15 +117,13 @@ export class HomePage implements OnDestroy {
   ionViewWillEnter(): void {
     if (this.shownBefore) this.swing.update((n) => n + 1);
     this.shownBefore = true;
-    this.visible = true;
-    this.slides?.autoplay.start();
+    this.visible.set(true);
+    this.slides()?.start();
   }
 
   ionViewDidEnter(): void {
-    if (this.slides) {
-      this.slides.params.autoplay = { ...(this.slides.params.autoplay as object), disableOnInteraction: false };
-      this.slides.autoplay.start();
-    }
+    // The slider never stops for a reader's touch: it only waits until the finger is off.
+    this.slides()?.start();
     // A loss may come at any moment from now on, and then the alert's code could not be fetched.
     this.ui.preloadAlerts();
     this.networkWatch ??= this.network.watch({
@@ -124,8 +135,8 @@ export class HomePage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.visible = false;
-    this.slides?.autoplay.stop();
+    this.visible.set(false);
+    this.slides()?.stop();
     this.networkWatch?.stop();
     this.networkWatch = null;
   }
@@ -134,11 +145,10 @@ export class HomePage implements OnDestroy {
     this.destroyed = true;
     this.networkWatch?.stop();
     this.moreWatch?.disconnect();
-    this.slides?.destroy();
   }
 
   slideChanged(): void {
-    this.slides?.autoplay.start();
+    this.slides()?.start();
   }
 
   onSelect(id: string): void {
@@ -196,11 +206,9 @@ export class HomePage implements OnDestroy {
 
   /** Both replies drawn and the first picture on screen: the rest of the app may load now. */
   private async firstScreenDrawn(): Promise<void> {
-    const first = this.slidesRef()?.nativeElement.querySelector('img');
-    if (first) await first.decode().catch(() => undefined);
+    await this.slides()?.shown();
     this.firstScreen.markDrawn();
     this.watchForMore();
-    if (this.banners().length > 0) await this.crearSlider();
   }
 
   /** Draws the next section buttons whenever the last one drawn nears the screen. */
@@ -218,22 +226,5 @@ export class HomePage implements OnDestroy {
       { rootMargin: '600px 0px' },
     );
     this.moreWatch.observe(sentinel);
-  }
-
-  private async crearSlider(): Promise<void> {
-    // Swiper is fetched once the first screen is complete, so it never delays the sections.
-    const { createSlider } = await import('./banner-slider');
-    if (this.destroyed) return;
-    this.sliderReady.set(true);
-    afterNextRender(
-      () => {
-        const host = this.slidesRef()?.nativeElement;
-        if (!host || this.destroyed) return;
-        this.slides = createSlider(host, this.banners(), () => this.slideChanged());
-        // Created while a pushed page covers the home page: it turns once the page is back.
-        if (!this.visible) this.slides.autoplay.stop();
-      },
-      { injector: this.injector },
-    );
   }
 }
