@@ -20,9 +20,8 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
-import { PHONE, freePort, root, startServer } from './server-harness.mjs';
+import { PHONE, SLOW_4G, freePort, root, slowDown, startServer } from './server-harness.mjs';
 
-const SLOW_4G = { rttMs: 150, downKbps: 1.6 * 1024, upKbps: 750, cpu: 4 };
 const MANY = 10_000;
 const TIMEOUT_MS = 60_000;
 /** Implementation-neutral handles on the slider: the pager's dots and the one that is current. */
@@ -192,15 +191,7 @@ async function coldStart(app) {
     await context.addInitScript(watchBand);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: SLOW_4G.rttMs,
-      downloadThroughput: (SLOW_4G.downKbps * 1024) / 8,
-      uploadThroughput: (SLOW_4G.upKbps * 1024) / 8,
-      connectionType: 'cellular4g',
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_4G.cpu });
+    await slowDown(cdp);
     await page.goto(app.base + '/', { waitUntil: 'commit', timeout: TIMEOUT_MS });
     await page.waitForFunction(turnedOnce, null, { timeout: TIMEOUT_MS, polling: 200 });
     const seen = await page.evaluate(() => {

@@ -40,6 +40,25 @@ export const PHONE = {
   locale: 'es-BO',
 };
 
+/**
+ * Lighthouse's mobile settings ("slow 4G", CPU 4×) for Chromium's own throttling: the nominal
+ * figures, the round trip as each request's latency.
+ */
+export const SLOW_4G = { rttMs: 150, downKbps: 1.6 * 1024, upKbps: 750, cpu: 4 };
+
+/** Throttles a page, through its DevTools session, to SLOW_4G. */
+export async function slowDown(cdp) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SLOW_4G.rttMs,
+    downloadThroughput: (SLOW_4G.downKbps * 1024) / 8,
+    uploadThroughput: (SLOW_4G.upKbps * 1024) / 8,
+    connectionType: 'cellular4g',
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_4G.cpu });
+}
+
 /** A port free on 127.0.0.1 at the time of asking. */
 export function freePort() {
   return new Promise((done, fail) => {

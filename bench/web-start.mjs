@@ -20,12 +20,9 @@ import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
-import { PHONE, freePort, root, startServer } from './server-harness.mjs';
+import { PHONE, SLOW_4G, freePort, root, slowDown, startServer } from './server-harness.mjs';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-// Lighthouse's mobile settings ("slow 4G"), applied to the page as Chromium's own throttling with
-// the nominal figures (the round trip as each request's latency).
-const SLOW_4G = { rttMs: 150, downKbps: 1.6 * 1024, upKbps: 750, cpu: 4 };
 const TIMEOUT_MS = 120_000;
 
 const options = parseArgs(process.argv.slice(2));
@@ -127,15 +124,7 @@ async function coldStart(browser, target) {
     await context.addInitScript(watchFirstText, target.firstText);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: SLOW_4G.rttMs,
-      downloadThroughput: (SLOW_4G.downKbps * 1024) / 8,
-      uploadThroughput: (SLOW_4G.upKbps * 1024) / 8,
-      connectionType: 'cellular4g',
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_4G.cpu });
+    await slowDown(cdp);
     await page.goto(target.base + '/', { waitUntil: 'commit', timeout: TIMEOUT_MS });
     await page
       .waitForFunction(() => window.__firstTextShown !== undefined, null, { timeout: TIMEOUT_MS, polling: 200 })

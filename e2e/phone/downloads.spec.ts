@@ -1,13 +1,19 @@
 // Downloads into the shared Download folder, on the Android versions readers have: scoped
 // storage from Android 11, file names that must survive a path and a URI, viewers found by the
 // file's type, and the storage permission on Android 10.
+import type { Page } from '@playwright/test';
+
 import { download, openDocument, screen } from './app';
 import { expect, test } from './fixtures';
 import type { Phone } from './harness/phone';
 import type { StyleServer } from './server';
 
-async function signedIn(phone: Phone, server: StyleServer): Promise<void> {
+/** A reader signed in earlier, on the page of the document of this title. */
+async function atDocument(phone: Phone, server: StyleServer, category: string, title: string): Promise<Page> {
   await phone.signedInEarlier(await server.signIn(await server.register()));
+  const page = phone.currentPage;
+  await openDocument(page, category, title);
+  return page;
 }
 
 /** Characters that break a file path or a URI on the phone. */
@@ -38,9 +44,7 @@ for (const sdk of [30, 34, 35]) {
     }) => {
       // Writing over the other install's file fails (EACCES), on every try: "AVISO" / "Hubo un
       // error al momento de descargar el archivo.Operation failed because file does not exist."
-      await signedIn(phone, server);
-      const page = phone.currentPage;
-      await openDocument(page, 'Educación inicial y primaria', 'Lectura y escritura en la niñez');
+      const page = await atDocument(phone, server, 'Educación inicial y primaria', 'Lectura y escritura en la niñez');
       await download(page, 'PDF');
       await viewerShows(phone).toBe('a viewer');
       expect(phone.downloads()).toEqual(['Lecturayescrituraenlaninez (1).pdf']);
@@ -54,9 +58,12 @@ test('a title ending in "?": the file gets a name a path and a URI keep whole, a
 }) => {
   // The file transfer reads the path as a URI, which ends at "?": the name as made from the title
   // would be saved as "Orientacionvocacional:¿queestudiardespuesdelcolegio", without ".pdf".
-  await signedIn(phone, server);
-  const page = phone.currentPage;
-  await openDocument(page, 'Educación secundaria', 'Orientación vocacional: ¿qué estudiar después del colegio?');
+  const page = await atDocument(
+    phone,
+    server,
+    'Educación secundaria',
+    'Orientación vocacional: ¿qué estudiar después del colegio?',
+  );
   await download(page, 'PDF');
   await viewerShows(phone).toBe('a viewer');
   const [name] = phone.downloads();
@@ -67,9 +74,12 @@ test('a title ending in "?": the file gets a name a path and a URI keep whole, a
 
 test('a Word file opens in the office app, under the type it is registered with', async ({ phone, server }) => {
   // No app takes "application/docx" (the opener's code "8").
-  await signedIn(phone, server);
-  const page = phone.currentPage;
-  await openDocument(page, 'Educación inicial y primaria', 'Matemática lúdica para 3º y 4º de primaria');
+  const page = await atDocument(
+    phone,
+    server,
+    'Educación inicial y primaria',
+    'Matemática lúdica para 3º y 4º de primaria',
+  );
   await download(page, 'WORD');
   await viewerShows(phone).toBe('a viewer');
   expect(phone.opened.at(-1)).toMatchObject({
@@ -86,9 +96,7 @@ test.describe('a phone with no office app', () => {
     server,
   }) => {
     // The opener's refusal alone would leave the reader with nothing at all.
-    await signedIn(phone, server);
-    const page = phone.currentPage;
-    await openDocument(page, 'Educación inicial y primaria', 'Lectura y escritura en la niñez');
+    const page = await atDocument(phone, server, 'Educación inicial y primaria', 'Lectura y escritura en la niñez');
     await download(page, 'EXCEL');
     await expect.poll(() => phone.downloads()).toEqual(['Lecturayescrituraenlaninez.xlsx']);
     const told = screen(page).notice('Descargas').first();
@@ -103,9 +111,7 @@ test.describe('Android 10', () => {
   test('the storage permission is asked for, and the file is saved and opened', async ({ phone, server }) => {
     // The plugins ask for READ_EXTERNAL_STORAGE too: without it in the manifest Capacitor rejects
     // the request ("Missing the following permissions in AndroidManifest.xml") and nothing happens.
-    await signedIn(phone, server);
-    const page = phone.currentPage;
-    await openDocument(page, 'Educación inicial y primaria', 'Lectura y escritura en la niñez');
+    const page = await atDocument(phone, server, 'Educación inicial y primaria', 'Lectura y escritura en la niñez');
     await download(page, 'PDF');
     await viewerShows(phone).toBe('a viewer');
     expect(phone.storage.dialogs).toHaveLength(1);

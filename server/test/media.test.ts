@@ -1,9 +1,9 @@
-import { inflateRawSync } from 'node:zlib';
+import { crc32, inflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { makeCover } from '../src/seed/files/cover.js';
 import { makeDocx, makeXlsx } from '../src/seed/files/office.js';
 import { makePdf } from '../src/seed/files/pdf.js';
-import { crc32, zip } from '../src/seed/files/zip.js';
+import { zip } from '../src/seed/files/zip.js';
 import { wrapWords } from '../src/seed/files/xml.js';
 
 /** Reads an archive through its central directory, as office programs do. */
@@ -35,11 +35,6 @@ function unzip(buffer: Buffer): Map<string, string> {
 }
 
 describe('zip', () => {
-  it('computes the standard CRC-32', () => {
-    expect(crc32(Buffer.from('123456789'))).toBe(0xcbf43926);
-    expect(crc32(Buffer.alloc(0))).toBe(0);
-  });
-
   it('writes entries that read back through the central directory', () => {
     const files = new Map([
       ['a.txt', 'hola'],
