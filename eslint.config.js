@@ -2,10 +2,21 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const globals = require('globals');
 
 module.exports = tseslint.config(
   {
-    ignores: ['www/**', 'www-android/**', 'android/**', 'server/**', 'node_modules/**', '.angular/**'],
+    ignores: [
+      '**/www/**',
+      '**/www-*/**',
+      '**/dist/**',
+      'android/**',
+      'server/**',
+      '**/node_modules/**',
+      '**/.angular/**',
+      'bench/out/**',
+      'test-results/**',
+    ],
   },
   {
     files: ['**/*.ts'],
@@ -31,6 +42,15 @@ module.exports = tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // Benches and scripts run in Node; the functions the benches hand to the page run in the browser.
+    files: ['**/*.js', '**/*.mjs'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    rules: {
+      'no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
   {

@@ -12,7 +12,6 @@
 //   node bench/banner-slider.mjs --runs 9              cold starts per app (5 by default)
 //
 // Prints figures only; nothing is asserted.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
@@ -20,7 +19,8 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
-import { PHONE, SLOW_4G, freePort, root, slowDown, startServer } from './server-harness.mjs';
+import { buildApp } from '../scripts/build-app.mjs';
+import { PHONE, SLOW_4G, freePort, slowDown, startServer } from './server-harness.mjs';
 
 const MANY = 10_000;
 const TIMEOUT_MS = 60_000;
@@ -69,16 +69,7 @@ try {
 function build(dir) {
   const out = join(dir, 'www');
   console.log('Building the app…');
-  const result = spawnSync('npx', ['ng', 'build', '--output-path', out, '--stats-json'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
-  });
-  if (result.status !== 0) throw new Error('The app did not build');
-  const finish = spawnSync(process.execPath, [join(root, 'scripts', 'finish-build.mjs'), join(out, 'browser')], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (finish.status !== 0) throw new Error('The build could not be finished');
+  if (buildApp({ out, extra: ['--stats-json'], quiet: true }) !== 0) throw new Error('The app did not build');
   return out;
 }
 

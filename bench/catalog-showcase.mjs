@@ -7,15 +7,15 @@
 //   BENCH_APP_DIR=www/browser node bench/...   uses an app built already
 //
 // Prints figures only; nothing is asserted.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
+import { buildApp } from '../scripts/build-app.mjs';
 import { addCategory } from './catalog-fixture.mjs';
-import { PHONE, freePort, root, startServer } from './server-harness.mjs';
+import { PHONE, freePort, startServer } from './server-harness.mjs';
 
 const SIZES = [200, 2000];
 const OPENINGS = 5;
@@ -27,7 +27,7 @@ let server = null;
 let browser = null;
 
 try {
-  const appDir = process.env.BENCH_APP_DIR ? resolve(process.env.BENCH_APP_DIR) : buildApp(scratch);
+  const appDir = process.env.BENCH_APP_DIR ? resolve(process.env.BENCH_APP_DIR) : build(scratch);
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const dbPath = join(scratch, 'bench.db');
@@ -199,14 +199,9 @@ function summary(values) {
   };
 }
 
-function buildApp(dir) {
+function build(dir) {
   const out = join(dir, 'www');
   console.log('Building the app…');
-  const result = spawnSync('npx', ['ng', 'build', '--output-path', out], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
-  });
-  if (result.status !== 0) throw new Error('The app did not build');
+  if (buildApp({ out, quiet: true }) !== 0) throw new Error('The app did not build');
   return join(out, 'browser');
 }

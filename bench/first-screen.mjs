@@ -1,19 +1,16 @@
 // Prints the gzip size of the JavaScript the first screen loads (the production build's initial files).
-import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { buildApp } from '../scripts/build-app.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const out = join(root, 'bench', 'out', 'www');
 if (process.argv[2] !== '--no-build') {
   // As npm run build builds it.
-  const build = spawnSync('npx', ['ng', 'build', '--output-path', out, '--stats-json'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  const status = buildApp({ out, extra: ['--stats-json'] });
+  if (status !== 0) process.exit(status);
 }
 const browser = join(out, 'browser');
 const html = readFileSync(join(browser, 'index.html'), 'utf8');

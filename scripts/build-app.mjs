@@ -61,7 +61,14 @@ function debugServerBase() {
   return base;
 }
 
-export function buildApp({ phone = false, release = false, out = phone ? 'www-android' : 'www', extra = [] } = {}) {
+/** `quiet` keeps the builder's listing of files off the output (errors still show). */
+export function buildApp({
+  phone = false,
+  release = false,
+  out = phone ? 'www-android' : 'www',
+  extra = [],
+  quiet = false,
+} = {}) {
   const dir = resolve(root, out);
   let ngOptions = [];
   let finishOptions = [];
@@ -97,7 +104,7 @@ export function buildApp({ phone = false, release = false, out = phone ? 'www-an
   for (const [cmd, args] of steps) {
     const result = spawnSync(cmd, args, {
       cwd: root,
-      stdio: 'inherit',
+      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
       env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
     });
     if (result.status !== 0) return result.status ?? 1;
