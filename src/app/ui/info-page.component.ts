@@ -45,7 +45,7 @@ export const CARGANDO = 'Cargando...';
         </figure>
         @for (entrada of entradas(); track $index) {
           <article class="info-entrada slide-in-left">
-            <h2 class="info-banda">{{ entrada.titulo }}</h2>
+            <h2 class="info-banda banda">{{ entrada.titulo }}</h2>
             <div class="info-cuerpo" [innerHTML]="entrada.cuerpo" (click)="abrirEnlace($event)"></div>
           </article>
         }
@@ -77,16 +77,6 @@ export const CARGANDO = 'Cargando...';
       border-radius: 8px;
       overflow: hidden;
       box-shadow: 0 2px 8px rgba(0, 0, 0, 0.35);
-    }
-
-    .info-page .info-banda {
-      margin: 0;
-      padding: 12px 16px;
-      background: var(--ion-color-primary);
-      color: #ffffff;
-      font-size: var(--app-large-text-size);
-      font-weight: var(--app-large-text-weight);
-      text-align: center;
     }
 
     .info-page .info-cuerpo {
