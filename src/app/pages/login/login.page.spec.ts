@@ -140,6 +140,27 @@ describe('LoginPage signIn', () => {
     }
   });
 
+  it('with "descarga": the format chooser is asked for only once the sign-in notice is on screen, so it comes over it', async () => {
+    const t = await setup('descarga');
+    let shown!: () => void;
+    vi.spyOn(t.ui, 'alert').mockImplementation(async (title, message) => {
+      t.journal.push(`alert ${title} / ${message}`);
+      await new Promise<void>((resolve) => (shown = resolve));
+      t.journal.push('alert on screen');
+    });
+    await signIn(t, 'ana@x.bo', 'clave');
+    await t.api.reply('/vorelabd/login.php', 'Inicio de sesión exitoso');
+    await t.api.reply('getcliente', [ANA]);
+    const topics = () => t.journal.filter((line) => line.startsWith('topic')).map((line) => line.split(' ')[1]);
+    expect(topics()).toEqual(['user:loggedin', 'user:logeado']);
+    shown();
+    await settle();
+    expect(topics()).toEqual(['user:loggedin', 'user:logeado', 'user:log']);
+    expect(t.journal.indexOf('alert on screen')).toBeLessThan(
+      t.journal.findIndex((l) => l.startsWith('topic user:log ')),
+    );
+  });
+
   it('finishes the sign-in after the modal is gone', async () => {
     const t = await setup('descarga');
     await signIn(t, 'ana@x.bo', 'clave');

@@ -49,6 +49,8 @@ export class LoginPage {
 
   // Asked for at once, so the device record is ready by the time a lookup answers.
   private equipo: DeviceInfo | null = null;
+  /** Settles once the sign-in notice is on screen (or could not be shown). */
+  private avisoMostrado: Promise<void> = Promise.resolve();
   private readonly equipoListo: Promise<void> = inject(DeviceInfoService)
     .info()
     .then(
@@ -74,7 +76,7 @@ export class LoginPage {
       body,
       onSuccess: (reply) => {
         this.traeCliente(body.usuario);
-        void this.ui.alert('Login', reply);
+        this.avisoMostrado = this.ui.alert('Login', reply).catch(() => undefined);
         this.closeModal();
       },
       onRefusal: () => void this.ui.alert('ERROR', 'Su usuario o clave son incorrectos '),
@@ -105,7 +107,12 @@ export class LoginPage {
         this.registradevice(first.id_cliente);
         this.events.publish('user:loggedin');
         this.events.publish('user:logeado');
-        if (this.message() === 'descarga') this.events.publish('user:log');
+        if (this.message() === 'descarga') {
+          // The format chooser this asks for must come over the sign-in notice, not under it,
+          // however long the notice takes to show.
+          await this.avisoMostrado;
+          this.events.publish('user:log');
+        }
       },
       (error: unknown) => console.error('Client lookup after sign-in failed', error),
     );
