@@ -21,8 +21,14 @@ async function expectDrawnAsScrolled(rows: Locator, scrollToEnd: () => Promise<u
   await expect(rows.first()).toBeVisible();
   const first = await rows.count();
   expect(first).toBeLessThanOrEqual(BOUND);
-  await scrollToEnd();
-  await expect.poll(() => rows.count()).toBeGreaterThan(first);
+  // Scrolled again at each look, as a reader does: a list still growing open (the submenu) may
+  // stop one scroll short of its end.
+  await expect
+    .poll(async () => {
+      await scrollToEnd();
+      return rows.count();
+    })
+    .toBeGreaterThan(first);
   expect(await rows.count()).toBeLessThanOrEqual(BOUND);
 }
 
