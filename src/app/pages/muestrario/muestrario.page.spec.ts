@@ -1,4 +1,3 @@
-import { SlicePipe } from '@angular/common';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { Events } from '../../services/events.service';
@@ -12,7 +11,6 @@ import { tellPage } from '../../testing/page-moments';
 import { drawPlain } from '../../testing/drawing';
 import { REFRESH_MS } from '../../ui/refresher';
 import { CARDS_PER_STEP, MuestrarioPage } from './muestrario.page';
-import { TitleFilter } from './title-filter.pipe';
 
 const DOCS: Documento[] = [
   {
@@ -50,7 +48,7 @@ describe('MuestrarioPage', () => {
     fakes = makeFakes();
     api = new FakeApi(fakes.journal);
     TestBed.configureTestingModule({ providers: [...fakes.providers, api.provider] });
-    drawPlain(MuestrarioPage, [SlicePipe, TitleFilter]);
+    drawPlain(MuestrarioPage);
     fixture = TestBed.createComponent(MuestrarioPage);
     fixture.componentRef.setInput('doc', '5');
     fixture.componentRef.setInput('titu', 'Educación inicial y primaria');
