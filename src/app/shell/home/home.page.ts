@@ -3,9 +3,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   Injector,
   OnDestroy,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
@@ -28,10 +30,12 @@ import { ServiceLoginProvider } from '../../services/service-login.provider';
 import { APP_SETTINGS, whatsappAddress } from '../../services/settings';
 import { UiService } from '../../services/ui.service';
 import { UserServiceProvider } from '../../services/user-service.provider';
-import { DrawMoreDirective, DrawnRows } from '../../ui/drawn-rows';
 import { FirstScreen } from '../first-screen';
 import { shuffle } from '../shuffle';
 import { BannerSliderComponent } from './banner-slider.component';
+
+/** Section buttons drawn at first and added as the reader scrolls near the last one drawn. */
+export const SECTIONS_PER_STEP = 24;
 
 @Component({
   selector: 'app-home',
@@ -46,7 +50,6 @@ import { BannerSliderComponent } from './banner-slider.component';
     IonIcon,
     IonContent,
     BannerSliderComponent,
-    DrawMoreDirective,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -77,8 +80,9 @@ export class HomePage implements OnDestroy {
    */
   readonly bookmarks = 'assets/icon/bookmarks-outline.svg';
   readonly information = 'assets/icon/information.svg';
-  /** The section buttons drawn: a reply may hold thousands. */
-  readonly filas = new DrawnRows(this.users);
+  /** How many section buttons are drawn: a reply may hold thousands. */
+  readonly drawnSections = signal(SECTIONS_PER_STEP);
+  readonly shownSections = computed(() => this.users().slice(0, this.drawnSections()));
   /** The slider's band stands from the start, so the sections never move down when the banners come. */
   readonly bannersPending = signal(true);
   /** From the moment it has become the visible page until a pushed page is about to cover it. */
@@ -86,7 +90,9 @@ export class HomePage implements OnDestroy {
 
   /** The slider, drawn while there are banners. */
   readonly slides = viewChild(BannerSliderComponent);
+  private readonly moreRef = viewChild<ElementRef<HTMLElement>>('more');
   private networkWatch: NetworkWatch | null = null;
+  private moreWatch: IntersectionObserver | null = null;
   private shownBefore = false;
   private destroyed = false;
 
@@ -138,6 +144,7 @@ export class HomePage implements OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.networkWatch?.stop();
+    this.moreWatch?.disconnect();
   }
 
   slideChanged(): void {
@@ -201,5 +208,28 @@ export class HomePage implements OnDestroy {
   private async firstScreenDrawn(): Promise<void> {
     await this.slides()?.shown();
     this.firstScreen.markDrawn();
+    this.watchForMore();
+  }
+
+  /**
+   * Draws the next section buttons whenever the last one drawn nears the screen. Not the pages'
+   * shared long-list directive: that one watches from the start, and on the home page this
+   * watching begins only once the first screen is drawn (with the directive, the first visit's
+   * blocking time measured about three times as long).
+   */
+  private watchForMore(): void {
+    const sentinel = this.moreRef()?.nativeElement;
+    if (!sentinel || typeof IntersectionObserver === 'undefined') return;
+    this.moreWatch = new IntersectionObserver(
+      (entries, watch) => {
+        if (!entries.some((e) => e.isIntersecting) || this.drawnSections() >= this.users().length) return;
+        this.drawnSections.update((n) => n + SECTIONS_PER_STEP);
+        // Asked again once the new buttons stand, in case the end is still near.
+        watch.unobserve(sentinel);
+        afterNextRender(() => watch.observe(sentinel), { injector: this.injector });
+      },
+      { rootMargin: '600px 0px' },
+    );
+    this.moreWatch.observe(sentinel);
   }
 }
