@@ -49,7 +49,8 @@ try {
     const figures = await measure(browser, base, category);
     console.log(
       `  ${String(category.size).padStart(5)} documents: first cards ${figures.first.median.toFixed(0)} / ${figures.first.worst.toFixed(0)}` +
-        `   keystroke → grid ${figures.key.median.toFixed(1)} / ${figures.key.worst.toFixed(1)}` +
+        `   keystroke → grid on screen ${figures.key.median.toFixed(1)} / ${figures.key.worst.toFixed(1)}` +
+        `, → every drawn card ${figures.settled.median.toFixed(1)} / ${figures.settled.worst.toFixed(1)}` +
         `   (cards drawn: ${figures.drawn}, ${figures.key.samples} keystrokes)`,
     );
     console.log(
@@ -77,9 +78,21 @@ async function measure(browser, base, category) {
   await row.waitFor();
 
   const openings = [];
+  let retries = 3;
   for (let run = 0; run < OPENINGS; run++) {
     await page.waitForTimeout(1500); // rows in place, nothing else running
-    openings.push(await page.evaluate(timeToFirstCards, category.name));
+    const took = await page.evaluate(timeToFirstCards, category.name);
+    if (took === null) {
+      // Told and tried again rather than waited on for ever (a tap can be lost on a page still sliding).
+      if (retries-- === 0) throw new Error(`The category of ${category.size} documents showed no card in 15 s`);
+      console.log(`  an opening of ${category.size} documents showed no card in 15 s; tried again`);
+      if (await page.locator('app-zeltana:not(.ion-page-hidden)').isVisible()) {
+        run--;
+        continue;
+      }
+    } else {
+      openings.push(took);
+    }
     await page.waitForTimeout(800);
     if (run < OPENINGS - 1) {
       await page.locator('app-muestrario:not(.ion-page-hidden) ion-back-button').click();
@@ -107,7 +120,7 @@ async function measure(browser, base, category) {
     ['searchbar', '#floor-searchbar input', timeFromKeystrokeToFrame],
     ['plain', '#floor-plain', timeFromKeystrokeToFrame],
   ];
-  const times = { grid: [], searchbar: [], plain: [] };
+  const times = { grid: [], settled: [], searchbar: [], plain: [] };
   for (let i = 0; i < KEYSTROKES; i++) {
     for (const [name, selector, timing] of i % 2 === 0 ? fields : [...fields].reverse()) {
       await page.locator(selector).click();
@@ -116,13 +129,20 @@ async function measure(browser, base, category) {
       await page.waitForTimeout(50);
       await page.keyboard.press(i % 2 === 0 ? '7' : 'Backspace');
       const took = await waiting;
-      if (took !== null) times[name].push(took);
+      if (took === null) continue;
+      if (name === 'grid') {
+        times.grid.push(took.onScreen);
+        times.settled.push(took.settled);
+      } else {
+        times[name].push(took);
+      }
     }
   }
   await context.close();
   return {
     first: summary(openings),
     key: summary(times.grid),
+    settled: summary(times.settled),
     drawn,
     floors: { searchbar: summary(times.searchbar), plain: summary(times.plain) },
   };
@@ -132,10 +152,17 @@ async function measure(browser, base, category) {
 function timeFromKeystrokeToFrame() {
   return new Promise((done) => {
     let pressed = null;
+    const giveUp = setTimeout(() => done(null), 1500);
     addEventListener('keydown', (event) => (pressed = event.timeStamp), { capture: true, once: true });
     addEventListener(
       'input',
-      () => requestAnimationFrame(() => setTimeout(() => done(performance.now() - pressed), 0)),
+      () =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            clearTimeout(giveUp);
+            done(performance.now() - pressed);
+          }, 0),
+        ),
       { capture: true, once: true },
     );
   });
@@ -146,9 +173,12 @@ function timeToFirstCards(name) {
   const row = [...document.querySelectorAll('app-zeltana ion-item.row')].find((r) => r.textContent.includes(name));
   const start = performance.now();
   row.click();
+  const giveUp = start + 15_000;
   return new Promise((done) => {
     const check = () => {
-      if (document.querySelector('app-muestrario:not(.ion-page-hidden) article.card img')) {
+      if (performance.now() > giveUp) {
+        done(null);
+      } else if (document.querySelector('app-muestrario:not(.ion-page-hidden) article.card img')) {
         // The frame after the one that drew them.
         requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0));
       } else {
@@ -160,22 +190,42 @@ function timeToFirstCards(name) {
 }
 
 /**
- * In the page: from the keydown's own time stamp to the paint after the grid changed; null when
- * the grid did not change within a second.
+ * In the page: from the keydown's own time stamp to the end of the first frame that shows the
+ * changed grid (`onScreen`), and to the end of the work the page leaves for right after that frame
+ * (`settled`: the drawn cards below the screen and the new pictures). Null when the grid did not
+ * change within a second and a half.
  */
 function timeFromKeystrokeToGrid() {
   const grid = document.querySelector('app-muestrario .grid');
   return new Promise((done) => {
     let pressed = null;
-    const onKey = (event) => (pressed = event.timeStamp);
+    let changed = false;
+    let onScreen = null;
+    // Asked for at the keydown, ahead of the page's own: the timer it sets runs as soon as the
+    // frame is drawn, before the page's work for after that frame.
+    const everyFrame = () => {
+      if (changed) setTimeout(() => (onScreen = performance.now() - pressed), 0);
+      else requestAnimationFrame(everyFrame);
+    };
+    const onKey = (event) => {
+      pressed = event.timeStamp;
+      requestAnimationFrame(everyFrame);
+    };
     window.addEventListener('keydown', onKey, { capture: true, once: true });
     const observer = new MutationObserver(() => {
       if (pressed === null) return;
+      changed = true;
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => done(performance.now() - pressed), 0));
+      // Asked for after the page's own, so its timer comes after the page's work.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(giveUp);
+          done({ onScreen, settled: performance.now() - pressed });
+        }, 0),
+      );
     });
     observer.observe(grid, { childList: true, subtree: true, characterData: true });
-    setTimeout(() => {
+    const giveUp = setTimeout(() => {
       observer.disconnect();
       window.removeEventListener('keydown', onKey, { capture: true });
       done(null);
