@@ -206,10 +206,23 @@ export class PhpServer {
     const own = `id_cliente|s:${Buffer.byteLength(idCliente)}:"${idCliente}";`;
     let forgotten = 0;
     for (const name of readdirSync(sessions)) {
-      if (!readFileSync(join(sessions, name), 'utf8').includes(own)) continue;
-      rmSync(join(sessions, name));
+      if (!sessionFile(join(sessions, name)).includes(own)) continue;
+      rmSync(join(sessions, name), { force: true });
       forgotten++;
     }
     return forgotten;
+  }
+}
+
+/**
+ * A session file's text, or nothing when it went between the listing and the read: the other
+ * journeys of this server sign in and out meanwhile, and PHP removes a session it replaces.
+ */
+function sessionFile(path: string): string {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return '';
+    throw error;
   }
 }
