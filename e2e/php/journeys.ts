@@ -157,6 +157,8 @@ export const JOURNEYS: Journey[] = [
       const reader = await php.register();
       await openSignIn(t);
       await t.tap(s(t).signInCard.getByRole('button', { name: 'Recuperar contraseña' }));
+      // The sign-in window keeps the focus, and so the typed text, until it has gone.
+      await expect(s(t).signInCard).toHaveCount(0);
       await expect(s(t).title).toHaveText('Recuperar contraseña');
       await settled(t.page);
       const values = [reader.nombre, reader.apellidos, reader.email, reader.telefono, 'nueva5678'];
