@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { serverOptions, type ServerOptions } from './config.js';
 import { strictBodies } from './core/body.js';
 import { compression } from './core/compression.js';
+import { clientErrorHandler, connectionCap } from './core/connections.js';
 import { database } from './core/database.js';
 import { errorReplies } from './core/errors.js';
 import { openapi } from './core/openapi.js';
@@ -40,6 +41,16 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
       ...(logStream && { stream: logStream }),
     },
     bodyLimit: options.bodyLimit,
+    // A client that sends slowly holds a socket and its body's memory: every stage has an end.
+    requestTimeout: options.requestTimeoutMs,
+    connectionTimeout: options.idleTimeoutMs,
+    http: {
+      requestTimeout: options.requestTimeoutMs,
+      headersTimeout: options.headersTimeoutMs,
+      // How often the time limits are looked at: a request is closed at most this late.
+      connectionsCheckingInterval: Math.min(1_000, Math.ceil(options.headersTimeoutMs / 5)),
+    },
+    clientErrorHandler: clientErrorHandler(options.replyStyle),
     trustProxy: options.trustProxy,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
@@ -52,6 +63,7 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
   });
   try {
     await app.register(settings, { options });
+    await app.register(connectionCap);
     await app.register(database);
     await app.register(passwords, { impl });
     await app.register(demo, { passwords: demoPasswords });

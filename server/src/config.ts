@@ -42,6 +42,14 @@ export interface ServerOptions {
   registerWindowMinutes: number;
   resetPermitMinutes: number;
   bodyLimit: number;
+  /** The whole request (headers and body) must have come within this time; else 408 and closed. */
+  requestTimeoutMs: number;
+  /** Its headers within this one (at most the request's). */
+  headersTimeoutMs: number;
+  /** A connection silent this long, in either direction, is closed. */
+  idleTimeoutMs: number;
+  /** Connections one client address (IPv6: its /64) may hold open at once; trusted proxies are not counted. */
+  maxConnectionsPerAddress: number;
   seedDemo: boolean;
   replyStyle: ReplyStyle;
   replyFault: ReplyFault | null;
@@ -49,6 +57,8 @@ export interface ServerOptions {
 }
 
 export const DEFAULT_PORT = 8100;
+const DEFAULT_REQUEST_MS = 30_000;
+const DEFAULT_HEADERS_MS = 15_000;
 
 /** Relative paths are taken from the repository folder, whatever the working folder. */
 export function fromRepo(path: string): string {
@@ -79,12 +89,18 @@ export function serverOptions(input: Partial<ServerOptions> & { dbPath: string }
     registerWindowMinutes: 60,
     resetPermitMinutes: 10,
     bodyLimit: 64 * 1024,
+    requestTimeoutMs: DEFAULT_REQUEST_MS,
+    idleTimeoutMs: 60_000,
+    maxConnectionsPerAddress: 256,
     seedDemo: true,
     replyStyle: 'json',
     replyFault: null,
     logLevel: 'warn',
     ...defined,
     dbPath: input.dbPath,
+    // The headers' time is part of the request's.
+    headersTimeoutMs:
+      input.headersTimeoutMs ?? Math.min(DEFAULT_HEADERS_MS, input.requestTimeoutMs ?? DEFAULT_REQUEST_MS),
     publicUrl,
     corsOrigins: input.corsOrigins ?? [new URL(publicUrl).origin],
   };
@@ -123,6 +139,11 @@ export interface Settings {
   options: ServerOptions;
 }
 
+const seconds = (env: NodeJS.ProcessEnv, key: string) => {
+  const value = int(env, key);
+  return value === undefined ? undefined : value * 1000;
+};
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = int(env, 'PORT', 0) ?? DEFAULT_PORT;
   const dbPath = fromRepo(env.DB_PATH || 'data/vorela.db');
@@ -134,6 +155,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     throw new SettingError(`PUBLIC_URL must be an http(s) address, got "${publicUrl}"`);
   }
   const secure = env.COOKIE_SECURE?.toLowerCase();
+  const requestTimeoutMs = seconds(env, 'REQUEST_TIMEOUT_SECONDS');
+  const headersTimeoutMs = seconds(env, 'HEADERS_TIMEOUT_SECONDS');
+  if (headersTimeoutMs !== undefined && headersTimeoutMs > (requestTimeoutMs ?? DEFAULT_REQUEST_MS)) {
+    throw new SettingError('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
+  }
   return {
     port,
     // An IPv6 address may be written as in a URL: "[::1]".
@@ -161,6 +187,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       registerTakenLimit: int(env, 'REGISTER_MAX_TAKEN_PER_ADDRESS'),
       registerWindowMinutes: int(env, 'REGISTER_WINDOW_MINUTES'),
       bodyLimit: int(env, 'BODY_LIMIT', 1024),
+      requestTimeoutMs,
+      headersTimeoutMs,
+      idleTimeoutMs: seconds(env, 'IDLE_TIMEOUT_SECONDS'),
+      maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS'),
       seedDemo: bool(env, 'SEED_DEMO'),
       replyStyle: oneOf(env, 'REPLY_STYLE', REPLY_STYLES),
       replyFault: oneOf(env, 'REPLY_FAULT', REPLY_FAULTS),
