@@ -7,6 +7,7 @@ import { database } from './core/database.js';
 import { errorReplies } from './core/errors.js';
 import { openapi } from './core/openapi.js';
 import { passwords, type Passwords } from './core/passwords.js';
+import { trustOf } from './core/proxies.js';
 import { replyFormatter } from './core/reply.js';
 import { textFormat } from './core/schemas.js';
 import { security } from './core/security.js';
@@ -51,7 +52,7 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
       connectionsCheckingInterval: Math.min(1_000, Math.ceil(options.headersTimeoutMs / 5)),
     },
     clientErrorHandler: clientErrorHandler(options.replyStyle),
-    trustProxy: options.trustProxy,
+    trustProxy: options.trustProxy === false ? false : trustOf(options.trustProxy),
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     ajv: {

@@ -1,4 +1,5 @@
 import { basename, dirname, extname, isAbsolute, join, resolve } from 'node:path';
+import { trustOf, type TrustedProxies } from './core/proxies.js';
 import { repoRoot } from './paths.js';
 
 export type SameSite = 'lax' | 'strict' | 'none';
@@ -30,7 +31,8 @@ export interface ServerOptions {
   corsOrigins: string[];
   cookieSecure: 'auto' | boolean;
   cookieSameSite: SameSite;
-  trustProxy: boolean;
+  /** The proxies whose `X-Forwarded-*` headers are believed; see TrustedProxies. */
+  trustProxy: TrustedProxies;
   sessionDays: number;
   /** false: the session cookie carries no expiry (as PHP's by default), so a browser drops it when it closes. */
   sessionCookiePersistent: boolean;
@@ -133,6 +135,30 @@ function oneOf<T extends string>(env: NodeJS.ProcessEnv, key: string, allowed: r
   return raw as T;
 }
 
+/** A hop count, or a comma list of addresses, ranges (`10.0.0.0/8`) and the names `loopback`, `linklocal`, `uniquelocal`. */
+function trustedProxies(env: NodeJS.ProcessEnv): TrustedProxies | undefined {
+  const raw = env.TRUST_PROXY?.trim() ?? '';
+  if (raw === '') return undefined;
+  if (['false', 'no', 'off'].includes(raw.toLowerCase())) return false;
+  if (/^\d+$/.test(raw)) return Number(raw) || false;
+  if (['true', 'yes', 'on'].includes(raw.toLowerCase())) {
+    throw new SettingError(
+      `TRUST_PROXY=${raw} would believe every X-Forwarded-For hop, which any client can write: ` +
+        'give the number of proxies in front of this server (e.g. 1) or their addresses (e.g. 127.0.0.1,10.0.0.0/8)',
+    );
+  }
+  const list = raw
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  try {
+    trustOf(list);
+  } catch (error) {
+    throw new SettingError(`TRUST_PROXY must be a hop count or proxy addresses: ${(error as Error).message}`);
+  }
+  return list;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -177,7 +203,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
           : undefined,
       cookieSecure: !secure || secure === 'auto' ? 'auto' : bool(env, 'COOKIE_SECURE'),
       cookieSameSite: oneOf(env, 'COOKIE_SAMESITE', ['lax', 'strict', 'none']),
-      trustProxy: bool(env, 'TRUST_PROXY'),
+      trustProxy: trustedProxies(env),
       sessionDays: int(env, 'SESSION_DAYS'),
       sessionCookiePersistent: bool(env, 'SESSION_COOKIE_PERSISTENT'),
       loginAccountLimit: int(env, 'LOGIN_MAX_FAILURES_ACCOUNT'),

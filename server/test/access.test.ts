@@ -126,14 +126,19 @@ describe('session cookie', () => {
     expect(count('SELECT count(*) FROM sesiones WHERE token_hash = ?', hashToken(token))).toBe(1);
   });
 
-  it('is Secure behind an https proxy', async () => {
-    const proxied = await startServer({ trustProxy: true });
+  it.each([
+    ['behind a trusted https proxy', 1, true],
+    ['not when a client past the proxy says https itself', ['10.0.0.1'], false],
+  ] as const)('is Secure %s', async (_label, trustProxy, secure) => {
+    const proxied = await startServer({ trustProxy: typeof trustProxy === 'number' ? trustProxy : [...trustProxy] });
     try {
       const reply = await new Client(proxied).send('POST', '/vorelabd/login.php', {
         body: JSON.stringify({ usuario: ANA.email, clave: ANA.password }),
         headers: { 'content-type': 'application/json', 'x-forwarded-proto': 'https' },
       });
-      expect(reply.setCookies.find((c) => c.startsWith('vorela_sesion='))).toMatch(/; Secure/);
+      const cookie = reply.setCookies.find((c) => c.startsWith('vorela_sesion='));
+      if (secure) expect(cookie).toMatch(/; Secure/);
+      else expect(cookie).not.toMatch(/; Secure/);
     } finally {
       await proxied.close();
     }

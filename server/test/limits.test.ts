@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { settingsFromEnv } from '../src/config.js';
 import { argon2Passwords, type Passwords } from '../src/core/passwords.js';
 import { ANA, Client, startServer, type TestServer } from './helpers.js';
 
@@ -240,5 +241,43 @@ describe('addresses counted per network', () => {
     expect(await register(host(3), person(3))).toBe(REGISTER_THROTTLED);
     for (let i = 1; i <= 2; i++) expect(await lookup(host(i))).toBeDefined();
     expect(await lookup(host(3))).toBeUndefined();
+  });
+});
+
+describe('the client address behind a proxy', () => {
+  /** Sign-ins over HTTP through a proxy at 127.0.0.1 that appends the real address to what the client wrote. */
+  async function throughProxy(trustProxy: string, realAddress: (i: number) => string) {
+    const { options } = settingsFromEnv({ TRUST_PROXY: trustProxy });
+    const { s, passwords } = await server({
+      trustProxy: options.trustProxy,
+      loginAccountLimit: 100,
+      loginAddressLimit: 5,
+    });
+    const base = `http://127.0.0.1:${await s.listen()}`;
+    const answers = [];
+    for (let i = 0; i < 8; i++) {
+      const forwarded = `198.51.100.${i}, ${realAddress(i)}`; // the first hop is the client's own writing
+      answers.push((await new Client(base).login(`nadie${i}@vorela.test`, 'x', { 'x-forwarded-for': forwarded })).json);
+    }
+    return { answers, passwords, base };
+  }
+
+  it.each([
+    ['a hop count', '1'],
+    ['the proxy by address', '127.0.0.1'],
+    ['the proxy by a named range', 'loopback'],
+  ])("counts the address the proxy saw, not the client's own header, with %s (%s)", async (_label, setting) => {
+    const { answers, passwords, base } = await throughProxy(setting, () => '203.0.113.7');
+    expect(passwords.checks).toBe(5);
+    expect(answers.slice(5)).toEqual([THROTTLED, THROTTLED, THROTTLED]);
+    // another reader behind the same proxy is not held by it
+    const other = await new Client(base).login(ANA.email, ANA.password, { 'x-forwarded-for': '203.0.113.8' });
+    expect(other.json).toBe('Inicio de sesión exitoso');
+  });
+
+  it("counts a client that reaches the server past its proxy under the client's own address", async () => {
+    const { answers, passwords } = await throughProxy('10.0.0.1', (i) => `203.0.113.${i}`);
+    expect(passwords.checks).toBe(5);
+    expect(answers.slice(5)).toEqual([THROTTLED, THROTTLED, THROTTLED]);
   });
 });

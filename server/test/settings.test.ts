@@ -64,6 +64,9 @@ describe('settings', () => {
     ['SEED_DEMO', 'quizás'],
     ['HEADERS_TIMEOUT_SECONDS', '45'],
     ['MAX_CONNECTIONS_PER_ADDRESS', '0'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', 'proxy.example'],
   ])('refuses %s=%s with a message naming the setting', (key, value) => {
     expect(() => settingsFromEnv({ [key]: value })).toThrow(SettingError);
     expect(() => settingsFromEnv({ [key]: value })).toThrow(key);

@@ -120,4 +120,10 @@ describe('connections held open by one address', () => {
     expect(again).toMatch(/^HTTP\/1\.1 200 /);
     expect(await read(port)).toMatch(/^HTTP\/1\.1 200 /); // the answered ones are counted off too
   });
+
+  it('leave a trusted proxy uncapped: it carries many readers', async () => {
+    const { port } = await listening({ maxConnectionsPerAddress: 2, trustProxy: ['loopback'] });
+    await Promise.all([peer(port), peer(port), peer(port)]);
+    expect(await read(port)).toMatch(/^HTTP\/1\.1 200 /);
+  });
 });

@@ -4,6 +4,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ReplyStyle } from '../config.js';
 import { networkOf } from '../security/throttle.js';
+import { trustOf } from './proxies.js';
 import { formatJson } from './reply.js';
 
 export const TIMED_OUT = 'La solicitud tardó demasiado en llegar.';
@@ -39,14 +40,18 @@ export function clientErrorHandler(style: ReplyStyle) {
  * Caps the connections one client address (IPv6: its /64, as the limits count it) holds open at
  * once, so that one client cannot take every socket, or every body's memory, from the others. A
  * connection over the cap is closed unanswered: answering costs what the cap is there to save.
+ * Trusted proxies are not capped.
  */
 export const connectionCap = fp(
   async (app) => {
     const cap = app.settings.maxConnectionsPerAddress;
+    const trusted = trustOf(app.settings.trustProxy);
     const open = new Map<string, number>();
     app.server.on('connection', (socket: Socket) => {
       const address = socket.remoteAddress;
       if (address === undefined) return; // already gone
+      // A proxy carries many readers' connections; it holds back slow ones itself.
+      if (trusted(address, 0)) return;
       const key = networkOf(address);
       const held = open.get(key) ?? 0;
       if (held >= cap) {
