@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
 import { migrate } from '../src/core/database.js';
+import { argon2Passwords } from '../src/core/passwords.js';
 import { migrationsDir } from '../src/paths.js';
 import { Client, startServer, tempDir } from './helpers.js';
 
@@ -11,12 +12,13 @@ const dir = tempDir();
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const FIRST = '001_catalogo_y_cuentas.sql';
+const SECOND = '002_telefono_unico.sql';
 
-/** A database as the first migration left it, with the given telephones (ids 1, 2, …). */
-function firstVersion(path: string, telephones: string[]): void {
-  const only = join(dir, 'first-migration');
+/** A database as the first migrations left it, with the given telephones (ids 1, 2, …). */
+function firstVersion(path: string, telephones: string[], more: string[] = []): void {
+  const only = join(dir, `first-migrations-${more.length}`);
   mkdirSync(only, { recursive: true });
-  copyFileSync(join(migrationsDir, FIRST), join(only, FIRST));
+  for (const file of [FIRST, ...more]) copyFileSync(join(migrationsDir, file), join(only, file));
   const db = new Database(path);
   migrate(db, only);
   const add = db.prepare(
@@ -89,6 +91,65 @@ describe('one telephone, one account, on a database that already holds shared te
       expect(warnings[0]).toMatch(/share a telephone.*\[3, 4\]$/);
       expect(insert(server, '7111')).toThrow(/UNIQUE/);
       expect(insert(server, '7444')).toThrow(/UNIQUE/);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('telephones compared in one form, on a database that holds them as typed', () => {
+  const dbPath = join(dir, 'spellings.db');
+  // ids 1…6; 1 and 2 are one number, as are 3 and 4; 6 has none
+  const telephones = ['\t71110000', '+591 7111-0000', '7222 0000', '٧٢٢٢٠٠٠٠', '(7) 333-0000', ''];
+
+  it('reports the accounts whose telephones are one number, and signs the others in by any spelling', async () => {
+    firstVersion(dbPath, telephones, [SECOND]);
+    const db = new Database(dbPath);
+    db.prepare('UPDATE clientes SET clave_hash = ?').run(await argon2Passwords.hash('clave1234'));
+    db.close();
+    const { server, warnings } = await start(dbPath);
+    try {
+      expect(warnings).toHaveLength(1);
+      expect(warnings[0]).toMatch(/share a telephone.*\[1, 2\], \[3, 4\]$/);
+      // as stored, whatever it was compared as
+      const rows = server.app.db.prepare('SELECT telefono FROM clientes ORDER BY id_cliente').pluck().all();
+      expect(rows).toEqual(telephones);
+      const record = await new Client(server).signIn('+591 73330000', 'clave1234');
+      expect(record.telefono).toBe('(7) 333-0000');
+      // a shared one reaches the lowest id, as before
+      expect((await new Client(server).signIn('71110000', 'clave1234')).id_cliente).toBe('1');
+      const reply = await new Client(server).post('/vorelabd/register.php', {
+        usuario: '',
+        nombre: 'Nueva',
+        apellidos: 'Lectora',
+        email: 'nueva@vorela.test',
+        clave: 'abcd',
+        telefono: '0 7333 0000',
+      });
+      expect(reply.json).toBe('El número de teléfono ya está registrado.');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('covers a telephone again once its accounts no longer share it', async () => {
+    const db = new Database(dbPath);
+    db.prepare("UPDATE clientes SET telefono = '7444 0000' WHERE id_cliente = 2").run();
+    db.close();
+    const { server, warnings } = await start(dbPath);
+    try {
+      expect(warnings).toEqual([expect.stringMatching(/share a telephone.*\[3, 4\]$/)]);
+      for (const telefono of ['71110000', '+591 74440000']) {
+        const reply = await new Client(server).post('/vorelabd/register.php', {
+          usuario: '',
+          nombre: 'Nueva',
+          apellidos: 'Lectora',
+          email: `nueva-${telefono.length}@vorela.test`,
+          clave: 'abcd',
+          telefono,
+        });
+        expect(reply.json).toBe('El número de teléfono ya está registrado.');
+      }
     } finally {
       await server.close();
     }
