@@ -6,6 +6,12 @@ import { PASSWORD_MAX } from '../../core/typed.js';
 
 const tags = ['accounts'];
 
+/** The longest e-mail address there is; sign-in names are no longer. */
+const EMAIL_MAX = 254;
+/** Registration's limits (50 characters of a name, 20 of a telephone); a name may come with combining accents. */
+const NAME_QUERY_MAX = 100;
+const TELEPHONE_MAX = 20;
+
 export const SIGN_IN_TEXT = {
   ok: 'Inicio de sesión exitoso',
   failed: 'Usuario o clave incorrectos.',
@@ -32,7 +38,7 @@ export const login = {
   description:
     'Signs in and sets the session cookie. Attempts are limited per sign-in name, per account and per address.',
   body: body({
-    usuario: bodyText('the e-mail (any case) or the telephone (its digits, in any spelling)', 254),
+    usuario: bodyText('the e-mail (any case) or the telephone (its digits, in any spelling)', EMAIL_MAX),
     clave: bodyText('the password as typed', 1024),
   }),
   response: textReply(
@@ -43,7 +49,7 @@ export const login = {
 
 export const readCliente = {
   tags,
-  querystring: query({ usuario: queryText('the sign-in name that was sent to login.php') }),
+  querystring: query({ usuario: queryText('the sign-in name that was sent to login.php', EMAIL_MAX) }),
   response: listReply(
     'clientes',
     {
@@ -104,10 +110,10 @@ export const readClienteReset = {
     'All four must match (e-mail in any case, telephone by its digits in any spelling). ' +
     'Lookups are limited per address, and failed ones per e-mail.',
   querystring: query({
-    nombre: queryText('first name as typed'),
-    apellidos: queryText('last name as typed'),
-    email: queryText('e-mail as typed'),
-    telefono: queryText('telephone as typed'),
+    nombre: queryText('first name as typed', NAME_QUERY_MAX),
+    apellidos: queryText('last name as typed', NAME_QUERY_MAX),
+    email: queryText('e-mail as typed', EMAIL_MAX),
+    telefono: queryText('telephone as typed', TELEPHONE_MAX),
   }),
   response: listReply(
     'clientes',
