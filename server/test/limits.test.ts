@@ -48,7 +48,9 @@ describe('sign-in limits hold under a burst sent at once', () => {
     burst.push(new Client(s).login(ANA.email, ANA.password));
     const answers = (await Promise.all(burst)).map((r) => r.json);
     expect(passwords.checks).toBeLessThanOrEqual(5);
-    expect(answers.filter((a) => a === WRONG).length).toBeLessThanOrEqual(5);
+    // 5 tries of each of the two names get past their own count; those the account holds answer
+    // as wrong passwords, unhashed, so that the held one does not tell the other name apart
+    expect(answers.filter((a) => a === THROTTLED)).toHaveLength(51 - 2 * 5);
     expect(answers.at(-1)).toBe(THROTTLED);
     expect(answers.every((a) => a === WRONG || a === THROTTLED)).toBe(true);
   });
@@ -62,6 +64,26 @@ describe('sign-in limits hold under a burst sent at once', () => {
     expect(answers.at(-1)).toBe(THROTTLED);
     // another address is not affected
     expect((await new Client(s, '10.0.0.2').login(ANA.email, ANA.password)).json).toBe('Inicio de sesión exitoso');
+  });
+});
+
+describe('sign-in of an account whose count is full', () => {
+  it('answers its other name as any other unknown name would, without a hash', async () => {
+    const { s, passwords } = await server();
+    for (let i = 0; i < 5; i++) await new Client(s).login(ANA.email, `mala-${i}`);
+    passwords.checks = 0;
+    const try_ = async (usuario: string, clave = 'mala') => (await new Client(s).login(usuario, clave)).json;
+    // the name tried 5 times is held; the account's telephone, right password or wrong, and a
+    // number of nobody's answer alike, and only the latter costs a hash
+    expect(await try_(ANA.email)).toBe(THROTTLED);
+    expect(await try_(ANA.phone)).toBe(WRONG);
+    expect(await try_(`+591 ${ANA.phone}`, ANA.password)).toBe(WRONG);
+    expect(passwords.checks).toBe(0);
+    expect(await try_('79999999')).toBe(WRONG);
+    expect(passwords.checks).toBe(1);
+    // and as for any name, its own tries are counted: past 5 it is held too
+    for (let i = 0; i < 3; i++) await try_(ANA.phone);
+    expect(await try_(ANA.phone)).toBe(THROTTLED);
   });
 });
 

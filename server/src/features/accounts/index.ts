@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { asText } from '../../core/database.js';
-import { reserve, type AttemptCounter } from '../../security/throttle.js';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { reserve } from '../../security/throttle.js';
 import { recovery } from './recovery.js';
 import { registration } from './registration.js';
 import { signInName, telephoneKey } from './telephones.js';
@@ -23,6 +24,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     ),
   };
 
+  let hashMs = 20; // how long a password check takes, lately
   app.post<{ Body: { usuario: string; clave: string } }>(
     '/vorelabd/login.php',
     { schema: login },
@@ -35,14 +37,23 @@ export async function accounts(app: FastifyInstance): Promise<void> {
       const account = row ? String(row.id_cliente) : undefined;
       // Counted before the hash: a burst of guesses sent at once cannot all be tried.
       // Blocked names get the same answer, known or not.
-      const keys: [AttemptCounter, string][] = [
+      const release = reserve([
         [throttles.signInName, name],
         [throttles.signInAddress, req.network],
-      ];
-      if (account !== undefined) keys.push([throttles.signInAccount, account]);
-      const release = reserve(keys);
+      ]);
       if (!release) return reply.sendJson(SIGN_IN_TEXT.throttled);
+      if (account !== undefined) {
+        // Held by the tries of its other name, the account answers as a wrong password does, in
+        // about a hash's time: being held would tell which e-mail goes with this telephone.
+        if (throttles.signInAccount.full(account)) {
+          await sleep(hashMs);
+          return reply.sendJson(SIGN_IN_TEXT.failed);
+        }
+        throttles.signInAccount.add(account);
+      }
+      const started = performance.now();
       const ok = row ? await passwords.verify(row.clave_hash, clave) : (await passwords.burn(clave), false);
+      hashMs = 0.8 * hashMs + 0.2 * (performance.now() - started);
       if (!ok) return reply.sendJson(SIGN_IN_TEXT.failed);
       release(); // a success is not a failure, and forgives the earlier ones
       throttles.signInName.clear(name);
