@@ -27,13 +27,15 @@ export type BuildOptions = Partial<ServerOptions> & {
   passwords?: Passwords;
   /** The demo readers' passwords; by default from DEMO_PASSWORD_ANA / DEMO_PASSWORD_LUIS. */
   demoPasswords?: DemoPasswords;
+  /** The sessions' clock (tests move it); by default the real one. */
+  now?: () => number;
   /** Where the log goes; by default standard output. */
   logStream?: { write(line: string): void };
 };
 
 /** The server, ready to listen: shared pieces first, then the features. */
 export async function buildServer(input: BuildOptions): Promise<FastifyInstance> {
-  const { passwords: impl, demoPasswords, logStream, ...rest } = input;
+  const { passwords: impl, demoPasswords, logStream, now, ...rest } = input;
   const options = serverOptions(rest);
   const app = Fastify({
     logger: {
@@ -68,7 +70,7 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
     await app.register(database);
     await app.register(passwords, { impl });
     await app.register(demo, { passwords: demoPasswords });
-    await app.register(sessions);
+    await app.register(sessions, { now });
     await app.register(throttles);
     await app.register(replyFormatter, { style: options.replyStyle, fault: options.replyFault });
     await app.register(errorReplies);

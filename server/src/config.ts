@@ -36,6 +36,8 @@ export interface ServerOptions {
   sessionDays: number;
   /** false: the session cookie carries no expiry (as PHP's by default), so a browser drops it when it closes. */
   sessionCookiePersistent: boolean;
+  /** With a cookie without expiry: a session ends this long after its last request. */
+  sessionIdleMinutes: number;
   loginAccountLimit: number;
   loginAddressLimit: number;
   loginWindowMinutes: number;
@@ -83,6 +85,7 @@ export function serverOptions(input: Partial<ServerOptions> & { dbPath: string }
     trustProxy: false,
     sessionDays: 180,
     sessionCookiePersistent: true,
+    sessionIdleMinutes: 24,
     loginAccountLimit: 5,
     loginAddressLimit: 30,
     loginWindowMinutes: 15,
@@ -206,6 +209,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       trustProxy: trustedProxies(env),
       sessionDays: int(env, 'SESSION_DAYS'),
       sessionCookiePersistent: bool(env, 'SESSION_COOKIE_PERSISTENT'),
+      sessionIdleMinutes: int(env, 'SESSION_IDLE_MINUTES'),
       loginAccountLimit: int(env, 'LOGIN_MAX_FAILURES_ACCOUNT'),
       loginAddressLimit: int(env, 'LOGIN_MAX_FAILURES_ADDRESS'),
       loginWindowMinutes: int(env, 'LOGIN_WINDOW_MINUTES'),

@@ -31,6 +31,7 @@ describe('settings', () => {
       HEADERS_TIMEOUT_SECONDS: '5',
       IDLE_TIMEOUT_SECONDS: '90',
       MAX_CONNECTIONS_PER_ADDRESS: '40',
+      SESSION_IDLE_MINUTES: '45',
     });
     expect(port).toBe(9000);
     expect(options.dbPath).toBe('/tmp/otra.db');
@@ -49,6 +50,7 @@ describe('settings', () => {
     expect(options.headersTimeoutMs).toBe(5_000);
     expect(options.idleTimeoutMs).toBe(90_000);
     expect(options.maxConnectionsPerAddress).toBe(40);
+    expect(options.sessionIdleMinutes).toBe(45);
     // the headers' time is part of the request's
     expect(settingsFromEnv({ REQUEST_TIMEOUT_SECONDS: '8' }).options.headersTimeoutMs).toBe(8_000);
   });

@@ -33,11 +33,18 @@ export const SESSION_TEXT = {
 const PERMIT_PATH = '/vorelabd/resetclave.php';
 
 /** Sessions and reset permits, and their cookies. */
-export const sessions = fp(
-  async (app) => {
+export const sessions = fp<{ now?: () => number }>(
+  async (app, { now = Date.now }) => {
     const { settings } = app;
     await app.register(fastifyCookie);
-    const tokens = new TokenStore(app.db, settings.sessionDays * 86_400_000, settings.resetPermitMinutes * 60_000);
+    const tokens = new TokenStore(
+      app.db,
+      settings.sessionDays * 86_400_000,
+      settings.resetPermitMinutes * 60_000,
+      now,
+      // A cookie without an expiry is PHP's default, and so is its session's end after a while idle.
+      settings.sessionCookiePersistent ? null : settings.sessionIdleMinutes * 60_000,
+    );
     tokens.purgeExpired();
     app.decorate('tokens', tokens);
 
