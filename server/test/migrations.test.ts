@@ -155,3 +155,30 @@ describe('telephones compared in one form, on a database that holds them as type
     }
   });
 });
+
+describe('names stored with combining accents', () => {
+  it('are stored composed from the next start, and found so by recovery', async () => {
+    const dbPath = join(dir, 'names.db');
+    firstVersion(dbPath, ['70001111'], [SECOND]);
+    const db = new Database(dbPath);
+    db.prepare('UPDATE clientes SET nombre = ?, apellidos = ?').run(
+      'José María'.normalize('NFD'),
+      'Núñez'.normalize('NFD'),
+    );
+    db.close();
+    const { server } = await start(dbPath);
+    try {
+      const row = server.app.db.prepare('SELECT nombre, apellidos FROM clientes').get();
+      expect(row).toEqual({ nombre: 'José María', apellidos: 'Núñez' });
+      const reply = await new Client(server).get('/vorelabd/readclientereset.php', {
+        nombre: 'José María',
+        apellidos: 'Núñez',
+        email: 'antes1@vorela.test',
+        telefono: '70001111',
+      });
+      expect((reply.json as { clientes: unknown[] }).clientes).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { firstRefusal, PASSWORD_MAX, typed } from '../../core/typed.js';
+import { composed } from './names.js';
 import { readClienteReset, RESET_TEXT, resetClave } from './schemas.js';
 import { signInName, telephoneKey } from './telephones.js';
 
@@ -39,7 +40,7 @@ export async function recovery(app: FastifyInstance): Promise<void> {
       const phone = telephoneKey(p.telefono);
       const rows = (
         p.nombre && p.apellidos && p.email && phone !== null
-          ? q.clienteReset.all(p.nombre, p.apellidos, p.email, phone)
+          ? q.clienteReset.all(composed(p.nombre), composed(p.apellidos), p.email, phone)
           : []
       ) as { id_cliente: number; nombre: string; apellidos: string }[];
       if (rows.length === 0) {

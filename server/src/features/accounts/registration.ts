@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { firstRefusal, PASSWORD_MAX, typed } from '../../core/typed.js';
+import { composed, composeStoredNames } from './names.js';
 import { register, REGISTER_TEXT } from './schemas.js';
 import { reconcileTelephones, telephoneKey } from './telephones.js';
 
@@ -33,6 +34,7 @@ export async function registration(app: FastifyInstance): Promise<void> {
     ),
   };
   reconcileTelephones(app);
+  composeStoredNames(app);
   // Email before telephone, as the reader is told.
   const takenText = (email: string, phoneKey: string) =>
     q.emailTaken.get(email) !== undefined
@@ -44,8 +46,8 @@ export async function registration(app: FastifyInstance): Promise<void> {
   app.post<{ Body: RegisterBody }>('/vorelabd/register.php', { schema: register }, async (req, reply) => {
     const b = req.body;
     const [nombre, apellidos, typedEmail, clave, telefono] = firstRefusal(
-      typed(b.nombre, 'nombre', 50),
-      typed(b.apellidos, 'apellidos', 50),
+      typed(composed(b.nombre), 'nombre', 50),
+      typed(composed(b.apellidos), 'apellidos', 50),
       typed(b.email, 'correo electrónico', 50),
       typed(b.clave, 'contraseña', PASSWORD_MAX, 4, false),
       typed(b.telefono, 'teléfono', 20),
