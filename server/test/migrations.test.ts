@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { migrate } from '../src/core/database.js';
 import { argon2Passwords } from '../src/core/passwords.js';
 import { migrationsDir } from '../src/paths.js';
-import { Client, startServer, tempDir } from './helpers.js';
+import { Client, startServer, tempDir, type TestServer } from './helpers.js';
 
 const dir = tempDir();
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -39,6 +39,29 @@ async function start(dbPath: string) {
   return { server, warnings: warnings.map((w) => w.msg) };
 }
 
+/** An edit of the database file by another program, the server stopped. */
+function edit(dbPath: string, sql: string, ...params: unknown[]): void {
+  const db = new Database(dbPath);
+  db.prepare(sql).run(...params);
+  db.close();
+}
+
+let registered = 0;
+/** A registration with this telephone (and an e-mail of its own): its answer. */
+const registerTelephone = async (server: TestServer, telefono: string) =>
+  (
+    await new Client(server).post('/vorelabd/register.php', {
+      usuario: '',
+      nombre: 'Nueva',
+      apellidos: 'Lectora',
+      email: `nueva${++registered}@vorela.test`,
+      clave: 'abcd',
+      telefono,
+    })
+  ).json;
+
+const TAKEN = 'El número de teléfono ya está registrado.';
+
 const insert = (server: Awaited<ReturnType<typeof start>>['server'], telefono: string) => () =>
   server.app.db
     .prepare(
@@ -63,28 +86,15 @@ describe('one telephone, one account, on a database that already holds shared te
 
       // a second connection (the sqlite3 shell) is held to it too
       expect(insert(server, ' 7333')).toThrow(/UNIQUE/);
-      const answers = await Promise.all(
-        ['7111', '7222', '7333'].map((telefono, i) =>
-          new Client(server).post('/vorelabd/register.php', {
-            usuario: '',
-            nombre: 'Nueva',
-            apellidos: 'Lectora',
-            email: `nueva${i}@vorela.test`,
-            clave: 'abcd',
-            telefono,
-          }),
-        ),
-      );
-      expect(answers.map((a) => a.json)).toEqual(Array(3).fill('El número de teléfono ya está registrado.'));
+      const answers = await Promise.all(['7111', '7222', '7333'].map((t) => registerTelephone(server, t)));
+      expect(answers).toEqual(Array(3).fill(TAKEN));
     } finally {
       await server.close();
     }
   });
 
   it('covers a shared telephone again once the accounts no longer share it, and stops reporting it', async () => {
-    const db = new Database(dbPath);
-    db.prepare("UPDATE clientes SET telefono = '7444' WHERE id_cliente = 2").run();
-    db.close();
+    edit(dbPath, "UPDATE clientes SET telefono = '7444' WHERE id_cliente = 2");
     const { server, warnings } = await start(dbPath);
     try {
       expect(warnings).toHaveLength(1);
@@ -104,9 +114,7 @@ describe('telephones compared in one form, on a database that holds them as type
 
   it('reports the accounts whose telephones are one number, and signs the others in by any spelling', async () => {
     firstVersion(dbPath, telephones, [SECOND]);
-    const db = new Database(dbPath);
-    db.prepare('UPDATE clientes SET clave_hash = ?').run(await argon2Passwords.hash('clave1234'));
-    db.close();
+    edit(dbPath, 'UPDATE clientes SET clave_hash = ?', await argon2Passwords.hash('clave1234'));
     const { server, warnings } = await start(dbPath);
     try {
       expect(warnings).toHaveLength(1);
@@ -118,38 +126,19 @@ describe('telephones compared in one form, on a database that holds them as type
       expect(record.telefono).toBe('(7) 333-0000');
       // a shared one reaches the lowest id, as before
       expect((await new Client(server).signIn('71110000', 'clave1234')).id_cliente).toBe('1');
-      const reply = await new Client(server).post('/vorelabd/register.php', {
-        usuario: '',
-        nombre: 'Nueva',
-        apellidos: 'Lectora',
-        email: 'nueva@vorela.test',
-        clave: 'abcd',
-        telefono: '0 7333 0000',
-      });
-      expect(reply.json).toBe('El número de teléfono ya está registrado.');
+      expect(await registerTelephone(server, '0 7333 0000')).toBe(TAKEN);
     } finally {
       await server.close();
     }
   });
 
   it('covers a telephone again once its accounts no longer share it', async () => {
-    const db = new Database(dbPath);
-    db.prepare("UPDATE clientes SET telefono = '7444 0000' WHERE id_cliente = 2").run();
-    db.close();
+    edit(dbPath, "UPDATE clientes SET telefono = '7444 0000' WHERE id_cliente = 2");
     const { server, warnings } = await start(dbPath);
     try {
       expect(warnings).toEqual([expect.stringMatching(/share a telephone.*\[3, 4\]$/)]);
-      for (const telefono of ['71110000', '+591 74440000']) {
-        const reply = await new Client(server).post('/vorelabd/register.php', {
-          usuario: '',
-          nombre: 'Nueva',
-          apellidos: 'Lectora',
-          email: `nueva-${telefono.length}@vorela.test`,
-          clave: 'abcd',
-          telefono,
-        });
-        expect(reply.json).toBe('El número de teléfono ya está registrado.');
-      }
+      for (const telefono of ['71110000', '+591 74440000'])
+        expect(await registerTelephone(server, telefono)).toBe(TAKEN);
     } finally {
       await server.close();
     }
@@ -160,12 +149,12 @@ describe('names stored with combining accents', () => {
   it('are stored composed from the next start, and found so by recovery', async () => {
     const dbPath = join(dir, 'names.db');
     firstVersion(dbPath, ['70001111'], [SECOND]);
-    const db = new Database(dbPath);
-    db.prepare('UPDATE clientes SET nombre = ?, apellidos = ?').run(
+    edit(
+      dbPath,
+      'UPDATE clientes SET nombre = ?, apellidos = ?',
       'José María'.normalize('NFD'),
       'Núñez'.normalize('NFD'),
     );
-    db.close();
     const { server } = await start(dbPath);
     try {
       const row = server.app.db.prepare('SELECT nombre, apellidos FROM clientes').get();
