@@ -99,6 +99,26 @@ describe('a request that comes too slowly', () => {
     expect(end.text).toMatch(/^HTTP\/1\.1 408 /);
   });
 
+  it('leaves a kept-alive connection between requests alone, however long past the headers time', async () => {
+    const { port } = await listening(timeouts);
+    const p = await peer(port);
+    const keepAlive = READ.replace('Connection: close', 'Connection: keep-alive');
+    const chunks: Buffer[] = [];
+    p.socket.on('data', (c: Buffer) => chunks.push(c));
+    // a reply's status line follows the body before it directly
+    const replies = () =>
+      (
+        Buffer.concat(chunks)
+          .toString('utf8')
+          .match(/HTTP\/1\.1 \d{3}/g) ?? []
+      ).join(' ');
+    p.socket.write(keepAlive);
+    await new Promise((done) => setTimeout(done, 1_500));
+    p.socket.write(keepAlive);
+    await new Promise((done) => setTimeout(done, 300));
+    expect(replies()).toBe('HTTP/1.1 200 HTTP/1.1 200');
+  });
+
   it('has limits by default: 30 s for a request, 15 s for its headers, 60 s of silence on a connection', async () => {
     const { s } = await listening();
     expect(s.app.server.requestTimeout).toBe(30_000);
