@@ -1,3 +1,4 @@
+import { loadavg } from 'node:os';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -93,7 +94,8 @@ describe('attempt counters', () => {
     console.log(
       `6,000 failed lookups from 200 addresses: 15 KB e-mails (refused) ${refused.toFixed(1)} MB of heap; ` +
         `254-character e-mails ${longest.toFixed(1)} MB, the counters holding ` +
-        `${kept[0]!.keys} e-mail keys (${kept[0]!.bytes} bytes) and ${kept[1]!.keys} address keys (${kept[1]!.bytes} bytes)`,
+        `${kept[0]!.keys} e-mail keys (${kept[0]!.bytes} bytes) and ${kept[1]!.keys} address keys (${kept[1]!.bytes} bytes); ` +
+        `load ${loadavg()[0]!.toFixed(2)}`,
     );
     expect(kept[0]!.keys).toBe(6_000);
     expect(kept[0]!.bytes).toBeLessThan(6_000 * 64);
