@@ -95,6 +95,7 @@ export function startServer(env) {
       if (match) {
         resolve({
           port: Number(match[1]),
+          pid: child.pid,
           stop: () =>
             new Promise((done) => {
               child.once('exit', done);

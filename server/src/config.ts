@@ -1,4 +1,5 @@
 import { basename, dirname, extname, isAbsolute, join, resolve } from 'node:path';
+import { trustOf, type TrustedProxies } from './core/proxies.js';
 import { repoRoot } from './paths.js';
 
 export type SameSite = 'lax' | 'strict' | 'none';
@@ -30,10 +31,13 @@ export interface ServerOptions {
   corsOrigins: string[];
   cookieSecure: 'auto' | boolean;
   cookieSameSite: SameSite;
-  trustProxy: boolean;
+  /** The proxies whose `X-Forwarded-*` headers are believed; see TrustedProxies. */
+  trustProxy: TrustedProxies;
   sessionDays: number;
   /** false: the session cookie carries no expiry (as PHP's by default), so a browser drops it when it closes. */
   sessionCookiePersistent: boolean;
+  /** With a cookie without expiry: a session ends this long after its last request. */
+  sessionIdleMinutes: number;
   loginAccountLimit: number;
   loginAddressLimit: number;
   loginWindowMinutes: number;
@@ -42,6 +46,14 @@ export interface ServerOptions {
   registerWindowMinutes: number;
   resetPermitMinutes: number;
   bodyLimit: number;
+  /** The whole request (headers and body) must have come within this time; else 408 and closed. */
+  requestTimeoutMs: number;
+  /** Its headers within this one (at most the request's). */
+  headersTimeoutMs: number;
+  /** A connection silent this long, in either direction, is closed. */
+  idleTimeoutMs: number;
+  /** Connections one client address (IPv6: its /64) may hold open at once; trusted proxies are not counted. */
+  maxConnectionsPerAddress: number;
   seedDemo: boolean;
   replyStyle: ReplyStyle;
   replyFault: ReplyFault | null;
@@ -49,6 +61,8 @@ export interface ServerOptions {
 }
 
 export const DEFAULT_PORT = 8100;
+const DEFAULT_REQUEST_MS = 30_000;
+const DEFAULT_HEADERS_MS = 15_000;
 
 /** Relative paths are taken from the repository folder, whatever the working folder. */
 export function fromRepo(path: string): string {
@@ -71,6 +85,7 @@ export function serverOptions(input: Partial<ServerOptions> & { dbPath: string }
     trustProxy: false,
     sessionDays: 180,
     sessionCookiePersistent: true,
+    sessionIdleMinutes: 24,
     loginAccountLimit: 5,
     loginAddressLimit: 30,
     loginWindowMinutes: 15,
@@ -79,12 +94,18 @@ export function serverOptions(input: Partial<ServerOptions> & { dbPath: string }
     registerWindowMinutes: 60,
     resetPermitMinutes: 10,
     bodyLimit: 64 * 1024,
+    requestTimeoutMs: DEFAULT_REQUEST_MS,
+    idleTimeoutMs: 60_000,
+    maxConnectionsPerAddress: 256,
     seedDemo: true,
     replyStyle: 'json',
     replyFault: null,
     logLevel: 'warn',
     ...defined,
     dbPath: input.dbPath,
+    // The headers' time is part of the request's.
+    headersTimeoutMs:
+      input.headersTimeoutMs ?? Math.min(DEFAULT_HEADERS_MS, input.requestTimeoutMs ?? DEFAULT_REQUEST_MS),
     publicUrl,
     corsOrigins: input.corsOrigins ?? [new URL(publicUrl).origin],
   };
@@ -117,11 +138,40 @@ function oneOf<T extends string>(env: NodeJS.ProcessEnv, key: string, allowed: r
   return raw as T;
 }
 
+/** A hop count, or a comma list of addresses, ranges (`10.0.0.0/8`) and the names `loopback`, `linklocal`, `uniquelocal`. */
+function trustedProxies(env: NodeJS.ProcessEnv): TrustedProxies | undefined {
+  const raw = env.TRUST_PROXY?.trim() ?? '';
+  if (raw === '') return undefined;
+  if (['false', 'no', 'off'].includes(raw.toLowerCase())) return false;
+  if (/^\d+$/.test(raw)) return Number(raw) || false;
+  if (['true', 'yes', 'on'].includes(raw.toLowerCase())) {
+    throw new SettingError(
+      `TRUST_PROXY=${raw} would believe every X-Forwarded-For hop, which any client can write: ` +
+        'give the number of proxies in front of this server (e.g. 1) or their addresses (e.g. 127.0.0.1,10.0.0.0/8)',
+    );
+  }
+  const list = raw
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  try {
+    trustOf(list);
+  } catch (error) {
+    throw new SettingError(`TRUST_PROXY must be a hop count or proxy addresses: ${(error as Error).message}`);
+  }
+  return list;
+}
+
 export interface Settings {
   port: number;
   host: string;
   options: ServerOptions;
 }
+
+const seconds = (env: NodeJS.ProcessEnv, key: string) => {
+  const value = int(env, key);
+  return value === undefined ? undefined : value * 1000;
+};
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = int(env, 'PORT', 0) ?? DEFAULT_PORT;
@@ -134,6 +184,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     throw new SettingError(`PUBLIC_URL must be an http(s) address, got "${publicUrl}"`);
   }
   const secure = env.COOKIE_SECURE?.toLowerCase();
+  const requestTimeoutMs = seconds(env, 'REQUEST_TIMEOUT_SECONDS');
+  const headersTimeoutMs = seconds(env, 'HEADERS_TIMEOUT_SECONDS');
+  if (headersTimeoutMs !== undefined && headersTimeoutMs > (requestTimeoutMs ?? DEFAULT_REQUEST_MS)) {
+    throw new SettingError('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
+  }
   return {
     port,
     // An IPv6 address may be written as in a URL: "[::1]".
@@ -151,9 +206,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
           : undefined,
       cookieSecure: !secure || secure === 'auto' ? 'auto' : bool(env, 'COOKIE_SECURE'),
       cookieSameSite: oneOf(env, 'COOKIE_SAMESITE', ['lax', 'strict', 'none']),
-      trustProxy: bool(env, 'TRUST_PROXY'),
+      trustProxy: trustedProxies(env),
       sessionDays: int(env, 'SESSION_DAYS'),
       sessionCookiePersistent: bool(env, 'SESSION_COOKIE_PERSISTENT'),
+      sessionIdleMinutes: int(env, 'SESSION_IDLE_MINUTES'),
       loginAccountLimit: int(env, 'LOGIN_MAX_FAILURES_ACCOUNT'),
       loginAddressLimit: int(env, 'LOGIN_MAX_FAILURES_ADDRESS'),
       loginWindowMinutes: int(env, 'LOGIN_WINDOW_MINUTES'),
@@ -161,6 +217,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       registerTakenLimit: int(env, 'REGISTER_MAX_TAKEN_PER_ADDRESS'),
       registerWindowMinutes: int(env, 'REGISTER_WINDOW_MINUTES'),
       bodyLimit: int(env, 'BODY_LIMIT', 1024),
+      requestTimeoutMs,
+      headersTimeoutMs,
+      idleTimeoutMs: seconds(env, 'IDLE_TIMEOUT_SECONDS'),
+      maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS'),
       seedDemo: bool(env, 'SEED_DEMO'),
       replyStyle: oneOf(env, 'REPLY_STYLE', REPLY_STYLES),
       replyFault: oneOf(env, 'REPLY_FAULT', REPLY_FAULTS),

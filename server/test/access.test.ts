@@ -126,14 +126,19 @@ describe('session cookie', () => {
     expect(count('SELECT count(*) FROM sesiones WHERE token_hash = ?', hashToken(token))).toBe(1);
   });
 
-  it('is Secure behind an https proxy', async () => {
-    const proxied = await startServer({ trustProxy: true });
+  it.each([
+    ['behind a trusted https proxy', 1, true],
+    ['not when a client past the proxy says https itself', ['10.0.0.1'], false],
+  ] as const)('is Secure %s', async (_label, trustProxy, secure) => {
+    const proxied = await startServer({ trustProxy: typeof trustProxy === 'number' ? trustProxy : [...trustProxy] });
     try {
       const reply = await new Client(proxied).send('POST', '/vorelabd/login.php', {
         body: JSON.stringify({ usuario: ANA.email, clave: ANA.password }),
         headers: { 'content-type': 'application/json', 'x-forwarded-proto': 'https' },
       });
-      expect(reply.setCookies.find((c) => c.startsWith('vorela_sesion='))).toMatch(/; Secure/);
+      const cookie = reply.setCookies.find((c) => c.startsWith('vorela_sesion='));
+      if (secure) expect(cookie).toMatch(/; Secure/);
+      else expect(cookie).not.toMatch(/; Secure/);
     } finally {
       await proxied.close();
     }
@@ -145,6 +150,59 @@ describe('session cookie', () => {
     for (const h of hashes) {
       expect(h).toMatch(/^\$argon2id\$/);
       expect(h).not.toContain(ANA.password);
+    }
+  });
+});
+
+describe('how long a session lives', () => {
+  const MINUTE = 60_000;
+  /** Signs Ana in on a server with a clock of the test's own; `signedIn()` asks the server whether she still is. */
+  async function session(settings: Parameters<typeof startServer>[0]) {
+    let now = Date.now();
+    const s = await startServer({ ...settings, now: () => now });
+    const client = new Client(s);
+    const id = (await client.signIn(ANA.email, ANA.password)).id_cliente!;
+    const favourite = async () =>
+      (await client.post('/vorelabd/favorito.php', { id_con_documento: '20', id_cliente: id })).json;
+    return {
+      s,
+      wait: (ms: number) => (now += ms),
+      signedIn: async () => (await favourite()) === 'Favorito exitoso',
+    };
+  }
+
+  it('ends a session whose cookie has no expiry after 24 minutes without a request, as PHP does', async () => {
+    const { s, wait, signedIn } = await session({ sessionCookiePersistent: false });
+    try {
+      // each request gives it another 24 minutes
+      for (let i = 0; i < 4; i++) {
+        wait(20 * MINUTE);
+        expect(await signedIn()).toBe(true);
+      }
+      wait(25 * MINUTE);
+      expect(await signedIn()).toBe(false);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('ends it after SESSION_DAYS however busy it is, and keeps a persistent one that long however idle', async () => {
+    const busy = await session({ sessionCookiePersistent: false, sessionDays: 1 });
+    const idle = await session({ sessionDays: 30 });
+    try {
+      for (let i = 0; i < 71; i++) {
+        busy.wait(20 * MINUTE);
+        expect(await busy.signedIn()).toBe(true);
+      }
+      busy.wait(20 * MINUTE); // 24 hours since the sign-in
+      expect(await busy.signedIn()).toBe(false);
+      idle.wait(29 * 24 * 60 * MINUTE);
+      expect(await idle.signedIn()).toBe(true);
+      idle.wait(2 * 24 * 60 * MINUTE);
+      expect(await idle.signedIn()).toBe(false);
+    } finally {
+      await busy.s.close();
+      await idle.s.close();
     }
   });
 });

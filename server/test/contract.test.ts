@@ -172,6 +172,17 @@ describe('showcase: years, the "undefined" client and favourite states', () => {
     }
   });
 
+  it('reads only its own keys: readfavoritos.php is the whole category whatever year is added to it', async () => {
+    const all = { id_con_categoria: '4', id_cliente: 'undefined' };
+    const whole = (await list(anon, '/vorelabd/readfavoritos.php', 'documentos', all)).map((d) => d.id_con_documento);
+    const year = (await list(anon, '/vorelabd/readdocumentosanios.php', 'documentos', { id_con_categoria: '4' }))[1]!
+      .year as string;
+    for (const anio of [year, `0x${Number(year).toString(16)}`]) {
+      const listed = await list(anon, '/vorelabd/readfavoritos.php', 'documentos', { ...all, anio });
+      expect(listed.map((d) => d.id_con_documento)).toEqual(whole);
+    }
+  });
+
   it('still lists "Mostrar todos" for a category without documents', async () => {
     expect(await list(anon, '/vorelabd/readdocumentosanios.php', 'documentos', { id_con_categoria: '424242' })).toEqual(
       [{ year: 'Mostrar todos' }],

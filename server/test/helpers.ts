@@ -154,8 +154,8 @@ export class Client {
     });
   }
 
-  async login(usuario: string, clave: string): Promise<Reply> {
-    return this.post('/vorelabd/login.php', { usuario, clave });
+  async login(usuario: string, clave: string, headers?: Record<string, string>): Promise<Reply> {
+    return this.post('/vorelabd/login.php', { usuario, clave }, headers);
   }
 
   /** Signs in and returns the client record, as the app does right after. */

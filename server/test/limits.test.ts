@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { settingsFromEnv } from '../src/config.js';
 import { argon2Passwords, type Passwords } from '../src/core/passwords.js';
 import { ANA, Client, startServer, type TestServer } from './helpers.js';
 
@@ -47,7 +48,9 @@ describe('sign-in limits hold under a burst sent at once', () => {
     burst.push(new Client(s).login(ANA.email, ANA.password));
     const answers = (await Promise.all(burst)).map((r) => r.json);
     expect(passwords.checks).toBeLessThanOrEqual(5);
-    expect(answers.filter((a) => a === WRONG).length).toBeLessThanOrEqual(5);
+    // 5 tries of each of the two names get past their own count; those the account holds answer
+    // as wrong passwords, unhashed, so that the held one does not tell the other name apart
+    expect(answers.filter((a) => a === THROTTLED)).toHaveLength(51 - 2 * 5);
     expect(answers.at(-1)).toBe(THROTTLED);
     expect(answers.every((a) => a === WRONG || a === THROTTLED)).toBe(true);
   });
@@ -61,6 +64,26 @@ describe('sign-in limits hold under a burst sent at once', () => {
     expect(answers.at(-1)).toBe(THROTTLED);
     // another address is not affected
     expect((await new Client(s, '10.0.0.2').login(ANA.email, ANA.password)).json).toBe('Inicio de sesión exitoso');
+  });
+});
+
+describe('sign-in of an account whose count is full', () => {
+  it('answers its other name as any other unknown name would, without a hash', async () => {
+    const { s, passwords } = await server();
+    for (let i = 0; i < 5; i++) await new Client(s).login(ANA.email, `mala-${i}`);
+    passwords.checks = 0;
+    const try_ = async (usuario: string, clave = 'mala') => (await new Client(s).login(usuario, clave)).json;
+    // the name tried 5 times is held; the account's telephone, right password or wrong, and a
+    // number of nobody's answer alike, and only the latter costs a hash
+    expect(await try_(ANA.email)).toBe(THROTTLED);
+    expect(await try_(ANA.phone)).toBe(WRONG);
+    expect(await try_(`+591 ${ANA.phone}`, ANA.password)).toBe(WRONG);
+    expect(passwords.checks).toBe(0);
+    expect(await try_('79999999')).toBe(WRONG);
+    expect(passwords.checks).toBe(1);
+    // and as for any name, its own tries are counted: past 5 it is held too
+    for (let i = 0; i < 3; i++) await try_(ANA.phone);
+    expect(await try_(ANA.phone)).toBe(THROTTLED);
   });
 });
 
@@ -240,5 +263,43 @@ describe('addresses counted per network', () => {
     expect(await register(host(3), person(3))).toBe(REGISTER_THROTTLED);
     for (let i = 1; i <= 2; i++) expect(await lookup(host(i))).toBeDefined();
     expect(await lookup(host(3))).toBeUndefined();
+  });
+});
+
+describe('the client address behind a proxy', () => {
+  /** Sign-ins over HTTP through a proxy at 127.0.0.1 that appends the real address to what the client wrote. */
+  async function throughProxy(trustProxy: string, realAddress: (i: number) => string) {
+    const { options } = settingsFromEnv({ TRUST_PROXY: trustProxy });
+    const { s, passwords } = await server({
+      trustProxy: options.trustProxy,
+      loginAccountLimit: 100,
+      loginAddressLimit: 5,
+    });
+    const base = `http://127.0.0.1:${await s.listen()}`;
+    const answers = [];
+    for (let i = 0; i < 8; i++) {
+      const forwarded = `198.51.100.${i}, ${realAddress(i)}`; // the first hop is the client's own writing
+      answers.push((await new Client(base).login(`nadie${i}@vorela.test`, 'x', { 'x-forwarded-for': forwarded })).json);
+    }
+    return { answers, passwords, base };
+  }
+
+  it.each([
+    ['a hop count', '1'],
+    ['the proxy by address', '127.0.0.1'],
+    ['the proxy by a named range', 'loopback'],
+  ])("counts the address the proxy saw, not the client's own header, with %s (%s)", async (_label, setting) => {
+    const { answers, passwords, base } = await throughProxy(setting, () => '203.0.113.7');
+    expect(passwords.checks).toBe(5);
+    expect(answers.slice(5)).toEqual([THROTTLED, THROTTLED, THROTTLED]);
+    // another reader behind the same proxy is not held by it
+    const other = await new Client(base).login(ANA.email, ANA.password, { 'x-forwarded-for': '203.0.113.8' });
+    expect(other.json).toBe('Inicio de sesión exitoso');
+  });
+
+  it("counts a client that reaches the server past its proxy under the client's own address", async () => {
+    const { answers, passwords } = await throughProxy('10.0.0.1', (i) => `203.0.113.${i}`);
+    expect(passwords.checks).toBe(5);
+    expect(answers.slice(5)).toEqual([THROTTLED, THROTTLED, THROTTLED]);
   });
 });

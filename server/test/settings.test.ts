@@ -27,6 +27,11 @@ describe('settings', () => {
       REPLY_FAULT: 'warning-before',
       SESSION_COOKIE_PERSISTENT: 'false',
       SEED_DEMO: 'no',
+      REQUEST_TIMEOUT_SECONDS: '20',
+      HEADERS_TIMEOUT_SECONDS: '5',
+      IDLE_TIMEOUT_SECONDS: '90',
+      MAX_CONNECTIONS_PER_ADDRESS: '40',
+      SESSION_IDLE_MINUTES: '45',
     });
     expect(port).toBe(9000);
     expect(options.dbPath).toBe('/tmp/otra.db');
@@ -41,6 +46,13 @@ describe('settings', () => {
     expect(options.replyFault).toBe('warning-before');
     expect(options.sessionCookiePersistent).toBe(false);
     expect(options.seedDemo).toBe(false);
+    expect(options.requestTimeoutMs).toBe(20_000);
+    expect(options.headersTimeoutMs).toBe(5_000);
+    expect(options.idleTimeoutMs).toBe(90_000);
+    expect(options.maxConnectionsPerAddress).toBe(40);
+    expect(options.sessionIdleMinutes).toBe(45);
+    // the headers' time is part of the request's
+    expect(settingsFromEnv({ REQUEST_TIMEOUT_SECONDS: '8' }).options.headersTimeoutMs).toBe(8_000);
   });
 
   it.each([
@@ -52,6 +64,11 @@ describe('settings', () => {
     ['REPLY_STYLE', 'xml'],
     ['REPLY_FAULT', 'sometimes'],
     ['SEED_DEMO', 'quizás'],
+    ['HEADERS_TIMEOUT_SECONDS', '45'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '0'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', 'proxy.example'],
   ])('refuses %s=%s with a message naming the setting', (key, value) => {
     expect(() => settingsFromEnv({ [key]: value })).toThrow(SettingError);
     expect(() => settingsFromEnv({ [key]: value })).toThrow(key);

@@ -23,7 +23,12 @@ export const queryClient = (description: string): Schema => ({
   pattern: `^(?:[0-9]{1,15}|undefined|null)?$`,
   description,
 });
-export const queryText = (description: string): Schema => ({ type: 'string', description });
+/** A query text, capped at its field's size before any handler counts or compares it. */
+export const queryText = (description: string, maxLength: number): Schema => ({
+  type: 'string',
+  maxLength,
+  description,
+});
 
 /** The query of a GET: the keys given, each once; any other key at most once. */
 export function query(properties: Record<string, Schema> = {}): Schema {
@@ -89,7 +94,11 @@ export function validationText(
     if (missing) return `Falta el parámetro "${missing}".`;
     const bad = new Set(errors.map(fieldOf));
     const wrong = properties.find((key) => bad.has(key));
-    return wrong ? `El parámetro "${wrong}" debe ser un número entero.` : 'Solicitud no válida.';
+    if (wrong === undefined) return 'Solicitud no válida.';
+    const tooLong = errors.some((e) => fieldOf(e) === wrong && e.keyword === 'maxLength');
+    return tooLong
+      ? `El parámetro "${wrong}" es demasiado largo.`
+      : `El parámetro "${wrong}" debe ser un número entero.`;
   }
   if (part === 'body') {
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {

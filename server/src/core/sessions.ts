@@ -1,7 +1,9 @@
 import fastifyCookie from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { TLSSocket } from 'node:tls';
 import { PERMIT_COOKIE, SESSION_COOKIE, TokenStore } from '../security/token-store.js';
+import { trustOf } from './proxies.js';
 import { Refusal } from './refusal.js';
 
 declare module 'fastify' {
@@ -31,11 +33,18 @@ export const SESSION_TEXT = {
 const PERMIT_PATH = '/vorelabd/resetclave.php';
 
 /** Sessions and reset permits, and their cookies. */
-export const sessions = fp(
-  async (app) => {
+export const sessions = fp<{ now?: () => number }>(
+  async (app, { now = Date.now }) => {
     const { settings } = app;
     await app.register(fastifyCookie);
-    const tokens = new TokenStore(app.db, settings.sessionDays * 86_400_000, settings.resetPermitMinutes * 60_000);
+    const tokens = new TokenStore(
+      app.db,
+      settings.sessionDays * 86_400_000,
+      settings.resetPermitMinutes * 60_000,
+      now,
+      // A cookie without an expiry is PHP's default, and so is its session's end after a while idle.
+      settings.sessionCookiePersistent ? null : settings.sessionIdleMinutes * 60_000,
+    );
     tokens.purgeExpired();
     app.decorate('tokens', tokens);
 
@@ -54,8 +63,14 @@ export const sessions = fp(
       if (own !== idCliente) throw new Refusal(403, SESSION_TEXT.otherAccount);
     });
 
+    // Only a trusted proxy is believed when it says the request came over https.
+    const trusted = trustOf(settings.trustProxy);
+    const overHttps = (request: FastifyRequest) =>
+      trusted(request.socket.remoteAddress ?? '', 0)
+        ? request.protocol === 'https'
+        : (request.socket as TLSSocket).encrypted === true;
     const cookieBase = (request: FastifyRequest) => {
-      const secure = settings.cookieSecure === 'auto' ? request.protocol === 'https' : settings.cookieSecure;
+      const secure = settings.cookieSecure === 'auto' ? overHttps(request) : settings.cookieSecure;
       // Browsers drop SameSite=None cookies that are not Secure.
       const sameSite = settings.cookieSameSite === 'none' && !secure ? 'lax' : settings.cookieSameSite;
       return { httpOnly: true, secure, sameSite } as const;

@@ -1,8 +1,15 @@
+import { createHash } from 'node:crypto';
 import { isIPv6 } from 'node:net';
+
+/** Keys are kept as the first 128 bits of their SHA-256: a 15 KB e-mail costs what a short one does. */
+const digest = (key: string) => createHash('sha256').update(key).digest('base64url').slice(0, 22);
 
 /**
  * Counts attempts per key in a sliding window. Kept in memory: a restart
- * forgives, which is acceptable for a single-process server.
+ * forgives, which is acceptable for a single-process server. At most `maxKeys`
+ * keys are kept; past them the one counted longest ago is forgotten, so that a
+ * flood of fresh keys costs bounded memory (and, to flush out one key, the
+ * whole budget of every limit that stands before this one).
  */
 export class AttemptCounter {
   private readonly attempts = new Map<string, number[]>();
@@ -11,42 +18,49 @@ export class AttemptCounter {
     readonly limit: number,
     readonly windowMs: number,
     private readonly now: () => number = Date.now,
+    readonly maxKeys = 10_000,
   ) {}
 
-  private recent(key: string): number[] {
-    const list = this.attempts.get(key);
+  private recent(hashed: string): number[] {
+    const list = this.attempts.get(hashed);
     if (!list) return [];
     const since = this.now() - this.windowMs;
     const kept = list.filter((t) => t > since);
-    if (kept.length) this.attempts.set(key, kept);
-    else this.attempts.delete(key);
+    if (kept.length) this.attempts.set(hashed, kept);
+    else this.attempts.delete(hashed);
     return kept;
   }
 
   full(key: string): boolean {
-    return this.recent(key).length >= this.limit;
+    return this.recent(digest(key)).length >= this.limit;
   }
 
   /** Counts one attempt now; the returned function takes it back. */
   add(key: string): () => void {
-    const list = this.recent(key);
+    const hashed = digest(key);
+    const list = this.recent(hashed);
     const at = this.now();
     list.push(at);
-    this.attempts.set(key, list);
-    if (this.attempts.size > 50_000) this.prune();
+    // Last counted, last in the map's order: the first key is the one counted longest ago.
+    this.attempts.delete(hashed);
+    this.attempts.set(hashed, list);
+    if (this.attempts.size > this.maxKeys) this.attempts.delete(this.attempts.keys().next().value!);
     return () => {
-      const current = this.attempts.get(key);
+      const current = this.attempts.get(hashed);
       const i = current?.indexOf(at) ?? -1;
       if (i >= 0) current!.splice(i, 1);
     };
   }
 
-  clear(key: string): void {
-    this.attempts.delete(key);
+  /** What the counter holds: its keys, and the bytes of their texts and times. */
+  footprint(): { keys: number; bytes: number } {
+    let bytes = 0;
+    for (const [key, times] of this.attempts) bytes += key.length * 2 + times.length * 8;
+    return { keys: this.attempts.size, bytes };
   }
 
-  private prune(): void {
-    for (const key of [...this.attempts.keys()]) this.recent(key);
+  clear(key: string): void {
+    this.attempts.delete(digest(key));
   }
 }
 

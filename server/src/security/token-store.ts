@@ -7,7 +7,8 @@ export const PERMIT_COOKIE = 'vorela_permiso';
 function statements(db: Db) {
   return {
     addSession: db.prepare('INSERT INTO sesiones (token_hash, id_cliente, creada, expira) VALUES (?, ?, ?, ?)'),
-    sessionClient: db.prepare('SELECT id_cliente FROM sesiones WHERE token_hash = ? AND expira > ?').pluck(),
+    session: db.prepare('SELECT id_cliente, creada, expira FROM sesiones WHERE token_hash = ? AND expira > ?'),
+    extendSession: db.prepare('UPDATE sesiones SET expira = ? WHERE token_hash = ?'),
     dropSession: db.prepare('DELETE FROM sesiones WHERE token_hash = ?'),
     dropOtherSessions: db.prepare('DELETE FROM sesiones WHERE id_cliente = ? AND token_hash <> ?'),
     purgeSessions: db.prepare('DELETE FROM sesiones WHERE expira <= ?'),
@@ -27,26 +28,41 @@ export class TokenStore {
   /** Permits held by a change in flight (by token hash); one process serves the database. */
   private readonly held = new Set<string>();
 
+  /**
+   * A session lasts `sessionMs` from its sign-in; with `idleMs`, it also ends that long after
+   * its last request, as a PHP session does.
+   */
   constructor(
     db: Db,
     private readonly sessionMs: number,
     private readonly permitMs: number,
     private readonly now: () => number = Date.now,
+    private readonly idleMs: number | null = null,
   ) {
     this.q = statements(db);
+  }
+
+  private expiry(creada: number, now: number): number {
+    return Math.min(creada + this.sessionMs, this.idleMs === null ? Infinity : now + this.idleMs);
   }
 
   openSession(idCliente: number): string {
     const token = newToken();
     const now = this.now();
-    this.q.addSession.run(hashToken(token), idCliente, now, now + this.sessionMs);
+    this.q.addSession.run(hashToken(token), idCliente, now, this.expiry(now, now));
     return token;
   }
 
   clientOf(token: unknown): number | null {
     if (!looksLikeToken(token)) return null;
-    const id = this.q.sessionClient.get(hashToken(token), this.now()) as number | undefined;
-    return id ?? null;
+    const hash = hashToken(token);
+    const now = this.now();
+    const row = this.q.session.get(hash, now) as { id_cliente: number; creada: number; expira: number } | undefined;
+    if (!row) return null;
+    // Moved on at most once a minute: a write per request would cost every read one.
+    const expira = this.expiry(row.creada, now);
+    if (this.idleMs !== null && expira - row.expira > 60_000) this.q.extendSession.run(expira, hash);
+    return row.id_cliente;
   }
 
   closeSession(token: unknown): void {

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { asText } from '../../core/database.js';
-import { reserve, type AttemptCounter } from '../../security/throttle.js';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { reserve } from '../../security/throttle.js';
 import { recovery } from './recovery.js';
 import { registration } from './registration.js';
+import { signInName, telephoneKey } from './telephones.js';
 import { device, login, readCliente, SIGN_IN_TEXT } from './schemas.js';
 
 /** Sign-in, the signed-in reader's own record, his devices; registration and recovery. */
@@ -10,7 +12,7 @@ export async function accounts(app: FastifyInstance): Promise<void> {
   const { db, throttles, passwords, tokens } = app;
   const q = {
     byEmail: db.prepare('SELECT id_cliente, clave_hash FROM clientes WHERE lower(email) = lower(?)'),
-    byPhone: db.prepare('SELECT id_cliente, clave_hash FROM clientes WHERE trim(telefono) = ? ORDER BY id_cliente'),
+    byPhone: db.prepare('SELECT id_cliente, clave_hash FROM clientes WHERE telefono_clave = ? ORDER BY id_cliente'),
     cliente: db.prepare(
       `SELECT ${asText('id_cliente')}, usuario, nombre, apellidos, email, telefono, biblio_v
          FROM clientes WHERE id_cliente = ?`,
@@ -22,27 +24,36 @@ export async function accounts(app: FastifyInstance): Promise<void> {
     ),
   };
 
+  let hashMs = 20; // how long a password check takes, lately
   app.post<{ Body: { usuario: string; clave: string } }>(
     '/vorelabd/login.php',
     { schema: login },
     async (req, reply) => {
-      const usuario = req.body.usuario.trim();
       const { clave } = req.body;
-      const row = (usuario === '' ? undefined : (q.byEmail.get(usuario) ?? q.byPhone.get(usuario))) as
+      const { name, email, phone } = signInName(req.body.usuario);
+      const row = (email ? q.byEmail.get(email) : phone ? q.byPhone.get(phone) : undefined) as
         | { id_cliente: number; clave_hash: string }
         | undefined;
-      const name = usuario.toLowerCase();
       const account = row ? String(row.id_cliente) : undefined;
       // Counted before the hash: a burst of guesses sent at once cannot all be tried.
       // Blocked names get the same answer, known or not.
-      const keys: [AttemptCounter, string][] = [
+      const release = reserve([
         [throttles.signInName, name],
         [throttles.signInAddress, req.network],
-      ];
-      if (account !== undefined) keys.push([throttles.signInAccount, account]);
-      const release = reserve(keys);
+      ]);
       if (!release) return reply.sendJson(SIGN_IN_TEXT.throttled);
+      if (account !== undefined) {
+        // Held by the tries of its other name, the account answers as a wrong password does, in
+        // about a hash's time: being held would tell which e-mail goes with this telephone.
+        if (throttles.signInAccount.full(account)) {
+          await sleep(hashMs);
+          return reply.sendJson(SIGN_IN_TEXT.failed);
+        }
+        throttles.signInAccount.add(account);
+      }
+      const started = performance.now();
       const ok = row ? await passwords.verify(row.clave_hash, clave) : (await passwords.burn(clave), false);
+      hashMs = 0.8 * hashMs + 0.2 * (performance.now() - started);
       if (!ok) return reply.sendJson(SIGN_IN_TEXT.failed);
       release(); // a success is not a failure, and forgives the earlier ones
       throttles.signInName.clear(name);
@@ -54,14 +65,14 @@ export async function accounts(app: FastifyInstance): Promise<void> {
 
   // Only the signed-in reader's own record, and only under one of his sign-in names.
   app.get<{ Querystring: { usuario: string } }>('/vorelabd/readcliente.php', { schema: readCliente }, (req, reply) => {
-    const { usuario } = req.query;
+    const { email, phone } = signInName(req.query.usuario);
     const id = req.viewer();
     const row = id === null ? undefined : (q.cliente.get(id) as Record<string, string> | undefined);
-    const name = usuario.trim().toLowerCase();
     const matches =
       row !== undefined &&
-      name !== '' &&
-      (String(row.email).toLowerCase() === name || String(row.telefono).trim() === usuario.trim());
+      (email
+        ? String(row.email).toLowerCase() === email
+        : phone !== null && telephoneKey(String(row.telefono)) === phone);
     return reply.sendJson({ clientes: matches ? [row] : [] });
   });
 

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { firstRefusal, PASSWORD_MAX, typed } from '../../core/typed.js';
+import { composed } from './names.js';
 import { readClienteReset, RESET_TEXT, resetClave } from './schemas.js';
+import { signInName, telephoneKey } from './telephones.js';
 
 interface LookupQuery {
   nombre: string;
@@ -15,7 +17,7 @@ export async function recovery(app: FastifyInstance): Promise<void> {
   const q = {
     clienteReset: db.prepare(
       `SELECT id_cliente, nombre, apellidos FROM clientes
-        WHERE nombre = ? AND apellidos = ? AND lower(email) = lower(?) AND trim(telefono) = trim(?)
+        WHERE nombre = ? AND apellidos = ? AND lower(email) = lower(?) AND telefono_clave = ?
         ORDER BY id_cliente`,
     ),
     setPassword: db.prepare('UPDATE clientes SET clave_hash = ? WHERE id_cliente = ?'),
@@ -35,9 +37,10 @@ export async function recovery(app: FastifyInstance): Promise<void> {
         return reply.sendJson({ clientes: [] });
       }
       throttles.resetAddress.add(req.network);
+      const phone = telephoneKey(p.telefono);
       const rows = (
-        p.nombre && p.apellidos && p.email && p.telefono.trim()
-          ? q.clienteReset.all(p.nombre, p.apellidos, p.email, p.telefono)
+        p.nombre && p.apellidos && p.email && phone !== null
+          ? q.clienteReset.all(composed(p.nombre), composed(p.apellidos), p.email, phone)
           : []
       ) as { id_cliente: number; nombre: string; apellidos: string }[];
       if (rows.length === 0) {
@@ -84,8 +87,8 @@ export async function recovery(app: FastifyInstance): Promise<void> {
       reply.clearPermitCookie();
       const names = q.names.get(idCliente) as { email: string; telefono: string } | undefined;
       if (names) {
-        throttles.signInName.clear(names.email.toLowerCase());
-        throttles.signInName.clear(names.telefono.trim());
+        throttles.signInName.clear(signInName(names.email).name);
+        throttles.signInName.clear(signInName(names.telefono).name);
       }
       throttles.signInAccount.clear(String(idCliente));
       return reply.sendJson(RESET_TEXT.ok);

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { firstRefusal, PASSWORD_MAX, typed } from '../../core/typed.js';
+import { composed, composeStoredNames } from './names.js';
 import { register, REGISTER_TEXT } from './schemas.js';
+import { reconcileTelephones, telephoneKey } from './telephones.js';
 
 // The e-mail rule of HTML e-mail fields, the one the app applies too.
 const EMAIL =
@@ -20,64 +22,32 @@ function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-/**
- * Accounts that shared a telephone before it had to be unique are kept out of its unique index;
- * those that no longer share it go back under it, the others are reported (ids only, no
- * personal data) so that someone resolves them.
- */
-function reportSharedTelephones(app: FastifyInstance): void {
-  const { db } = app;
-  db.prepare(
-    `UPDATE clientes SET telefono_compartido = 0
-      WHERE telefono_compartido = 1
-        AND NOT EXISTS (SELECT 1 FROM clientes o
-                         WHERE trim(o.telefono) = trim(clientes.telefono) AND o.id_cliente <> clientes.id_cliente)`,
-  ).run();
-  const groups = (
-    db
-      .prepare(
-        `SELECT group_concat(id_cliente, ', ') FROM
-           (SELECT id_cliente, trim(telefono) AS t FROM clientes
-             WHERE trim(telefono) IN (SELECT trim(telefono) FROM clientes GROUP BY 1 HAVING count(*) > 1)
-             ORDER BY id_cliente)
-          GROUP BY t ORDER BY min(id_cliente)`,
-      )
-      .pluck()
-      .all() as string[]
-  ).map((ids) => `[${ids}]`);
-  if (groups.length) {
-    app.log.warn(
-      'These accounts share a telephone; sign-in by it reaches the lowest id. Give each its own ' +
-        `(the unique index covers them again from the next start): ${groups.join(', ')}`,
-    );
-  }
-}
-
 /** New accounts. Limited per address, as are the answers that tell an account exists. */
 export async function registration(app: FastifyInstance): Promise<void> {
   const { db, throttles, passwords } = app;
   const q = {
     emailTaken: db.prepare('SELECT 1 FROM clientes WHERE lower(email) = lower(?)').pluck(),
-    phoneTaken: db.prepare('SELECT 1 FROM clientes WHERE trim(telefono) = trim(?)').pluck(),
+    phoneTaken: db.prepare('SELECT 1 FROM clientes WHERE telefono_clave = ?').pluck(),
     addClient: db.prepare(
-      `INSERT INTO clientes (usuario, nombre, apellidos, email, telefono, clave_hash, biblio_v)
-       VALUES ('', ?, ?, ?, ?, ?, 'NO')`,
+      `INSERT INTO clientes (usuario, nombre, apellidos, email, telefono, telefono_clave, clave_hash, biblio_v)
+       VALUES ('', ?, ?, ?, ?, ?, ?, 'NO')`,
     ),
   };
-  reportSharedTelephones(app);
+  reconcileTelephones(app);
+  composeStoredNames(app);
   // Email before telephone, as the reader is told.
-  const takenText = (email: string, telefono: string) =>
+  const takenText = (email: string, phoneKey: string) =>
     q.emailTaken.get(email) !== undefined
       ? REGISTER_TEXT.emailTaken
-      : q.phoneTaken.get(telefono) !== undefined
+      : q.phoneTaken.get(phoneKey) !== undefined
         ? REGISTER_TEXT.phoneTaken
         : undefined;
 
   app.post<{ Body: RegisterBody }>('/vorelabd/register.php', { schema: register }, async (req, reply) => {
     const b = req.body;
     const [nombre, apellidos, typedEmail, clave, telefono] = firstRefusal(
-      typed(b.nombre, 'nombre', 50),
-      typed(b.apellidos, 'apellidos', 50),
+      typed(composed(b.nombre), 'nombre', 50),
+      typed(composed(b.apellidos), 'apellidos', 50),
       typed(b.email, 'correo electrónico', 50),
       typed(b.clave, 'contraseña', PASSWORD_MAX, 4, false),
       typed(b.telefono, 'teléfono', 20),
@@ -85,6 +55,8 @@ export async function registration(app: FastifyInstance): Promise<void> {
     // Stored as compared: an e-mail kept with blanks around it could never be signed in with.
     const email = typedEmail.trim();
     if (!EMAIL.test(email)) return reply.sendJson(REGISTER_TEXT.emailInvalid);
+    const phoneKey = telephoneKey(telefono);
+    if (phoneKey === null) return reply.sendJson(REGISTER_TEXT.phoneInvalid);
     // Past either limit nothing is looked up: the answer must not tell which accounts exist.
     if (throttles.registerTaken.full(req.network) || throttles.registered.full(req.network)) {
       return reply.sendJson(REGISTER_TEXT.throttled);
@@ -93,18 +65,19 @@ export async function registration(app: FastifyInstance): Promise<void> {
       throttles.registerTaken.add(req.network);
       return reply.sendJson(text);
     };
-    const already = takenText(email, telefono);
+    const already = takenText(email, phoneKey);
     if (already) return taken(already);
     // Counted before the hash, so that a burst sent at once stays within the limit.
     const release = throttles.registered.add(req.network);
     try {
       const hash = await passwords.hash(clave);
-      // The other fields as sent: the app has already trimmed what it trims.
-      q.addClient.run(nombre, apellidos, email, telefono, hash);
+      // The other fields as sent: the app has already trimmed what it trims, and the reader is
+      // shown his number as he typed it.
+      q.addClient.run(nombre, apellidos, email, telefono, phoneKey, hash);
     } catch (error) {
       release();
       // Another registration of the same e-mail or telephone got in while this one was hashed.
-      if (isUniqueViolation(error)) return taken(takenText(email, telefono) ?? REGISTER_TEXT.emailTaken);
+      if (isUniqueViolation(error)) return taken(takenText(email, phoneKey) ?? REGISTER_TEXT.emailTaken);
       throw error;
     }
     return reply.sendJson(REGISTER_TEXT.ok);

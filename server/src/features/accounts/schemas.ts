@@ -6,6 +6,12 @@ import { PASSWORD_MAX } from '../../core/typed.js';
 
 const tags = ['accounts'];
 
+/** The longest e-mail address there is; sign-in names are no longer. */
+const EMAIL_MAX = 254;
+/** Registration's limits (50 characters of a name, 20 of a telephone); a name may come with combining accents. */
+const NAME_QUERY_MAX = 100;
+const TELEPHONE_MAX = 20;
+
 export const SIGN_IN_TEXT = {
   ok: 'Inicio de sesión exitoso',
   failed: 'Usuario o clave incorrectos.',
@@ -17,6 +23,7 @@ export const REGISTER_TEXT = {
   emailTaken: 'El correo electrónico ya está registrado.',
   phoneTaken: 'El número de teléfono ya está registrado.',
   emailInvalid: 'El correo electrónico no es válido.',
+  phoneInvalid: 'El número de teléfono no es válido.',
   throttled: 'Demasiados intentos de registro. Espere unos minutos antes de volver a intentarlo.',
 } as const;
 
@@ -31,7 +38,7 @@ export const login = {
   description:
     'Signs in and sets the session cookie. Attempts are limited per sign-in name, per account and per address.',
   body: body({
-    usuario: bodyText('the e-mail (any case) or the telephone, trimmed', 254),
+    usuario: bodyText('the e-mail (any case) or the telephone (its digits, in any spelling)', EMAIL_MAX),
     clave: bodyText('the password as typed', 1024),
   }),
   response: textReply(
@@ -42,7 +49,7 @@ export const login = {
 
 export const readCliente = {
   tags,
-  querystring: query({ usuario: queryText('the sign-in name that was sent to login.php') }),
+  querystring: query({ usuario: queryText('the sign-in name that was sent to login.php', EMAIL_MAX) }),
   response: listReply(
     'clientes',
     {
@@ -82,7 +89,7 @@ export const register = {
       apellidos: optionalText('last name, trimmed; at most 50 characters'),
       email: optionalText('e-mail, trimmed; at most 50 characters'),
       clave: optionalText(`password as typed; 4 to ${PASSWORD_MAX} characters, blanks count`),
-      telefono: optionalText('telephone as typed; at most 20 characters'),
+      telefono: optionalText('telephone as typed, and so shown; compared by its digits; at most 20 characters'),
     },
     ['usuario', 'nombre', 'apellidos', 'email', 'clave', 'telefono'],
   ),
@@ -91,7 +98,8 @@ export const register = {
     'a sentence shown to the reader: "Complete el campo <campo>.", ' +
       '"El campo <campo> admite como máximo <n> caracteres.", ' +
       '"El campo contraseña debe tener al menos 4 caracteres.", ' +
-      `"${REGISTER_TEXT.emailInvalid}", "${REGISTER_TEXT.emailTaken}", "${REGISTER_TEXT.phoneTaken}", ` +
+      `"${REGISTER_TEXT.emailInvalid}", "${REGISTER_TEXT.phoneInvalid}" (a telephone without digits), ` +
+      `"${REGISTER_TEXT.emailTaken}", "${REGISTER_TEXT.phoneTaken}" (the same digits in any spelling), ` +
       `or "${REGISTER_TEXT.throttled}" beyond the limits per address.`,
   ),
 };
@@ -99,13 +107,13 @@ export const register = {
 export const readClienteReset = {
   tags,
   description:
-    'All four must match (e-mail in any case, telephone without blanks around it). ' +
+    'All four must match (e-mail in any case, telephone by its digits in any spelling). ' +
     'Lookups are limited per address, and failed ones per e-mail.',
   querystring: query({
-    nombre: queryText('first name as typed'),
-    apellidos: queryText('last name as typed'),
-    email: queryText('e-mail as typed'),
-    telefono: queryText('telephone as typed'),
+    nombre: queryText('first name as typed', NAME_QUERY_MAX),
+    apellidos: queryText('last name as typed', NAME_QUERY_MAX),
+    email: queryText('e-mail as typed', EMAIL_MAX),
+    telefono: queryText('telephone as typed', TELEPHONE_MAX),
   }),
   response: listReply(
     'clientes',

@@ -51,7 +51,9 @@ export async function favourites(app: FastifyInstance, { replies }: { replies: R
   app.get<{ Querystring: Omit<ShowcaseQuery, 'anio'> }>(
     '/vorelabd/readfavoritos.php',
     { schema: readFavoritos },
-    (req, reply) => serve(req, reply, req.query),
+    // Its own keys only: an "anio" beside them is none of this script's.
+    (req, reply) =>
+      serve(req, reply, { id_con_categoria: req.query.id_con_categoria, id_cliente: req.query.id_cliente }),
   );
 
   app.get<{ Querystring: ShowcaseQuery }>(
