@@ -46,3 +46,7 @@ const UNSAFE = /[?#%/\\:*"<>|\p{Cc}]/gu;
 export function safeFileName(stem: string): string {
   return stem.replace(UNSAFE, '_');
 }
+
+/** The name a document's file is saved under: the stem made from its title, kept whole in a path, and the suffix. */
+export const fileNameFor = (titulo: string | null | undefined, sufijo: string): string =>
+  safeFileName(quitarespacios(titulo)) + sufijo;

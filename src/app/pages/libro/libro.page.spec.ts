@@ -68,7 +68,7 @@ describe('LibroPage', () => {
   const signIn = () => TestBed.inject(ServiceLoginProvider).saveUser(ANA);
   const flags = () => [page.pdf(), page.doc(), page.xls(), page.sel()];
   const options = () =>
-    [...host().querySelectorAll('ion-select-option')].map((o) => [o.getAttribute('value'), o.textContent?.trim()]);
+    [...host().querySelectorAll('ion-select-option')].map((o) => [o.value as unknown, o.textContent?.trim()]);
 
   async function render(): Promise<void> {
     fixture.detectChanges();
