@@ -15,6 +15,7 @@ import { cutText } from '../ui/cut-text';
 import { errorText, serializeError } from './error-text';
 import { Formato } from './formatos';
 import { DownloadOpener } from './opener';
+import { DOWNLOAD_FOLDER } from './saved-file';
 import { DownloadShelf } from './shelf';
 import { DESCARGANDO, progressText } from './sizes';
 
@@ -60,7 +61,7 @@ export class Downloader {
 
     let destino: string;
     try {
-      destino = (await this.fileSystem.externalRoot()) + '/Download/' + request.nombre;
+      destino = (await this.fileSystem.externalRoot()) + DOWNLOAD_FOLDER + request.nombre;
       await this.fileSystem.ensureDownloadFolder();
     } catch (error) {
       return this.fallo(error);

@@ -307,10 +307,10 @@ describe('LibroPage', () => {
       );
     });
 
-    it('a title of blanks gives the file name ".pdf"', async () => {
+    it('a title of blanks gives a name of its own, not the hidden file ".pdf"', async () => {
       await shown([{ ...FULL, titulo: '    ' }]);
       await page.seleccion('1');
-      expect(fakes.journal).toContain(`transfer https://srv/f.pdf -> ${ROOT}/Download/.pdf`);
+      expect(fakes.journal).toContain(`transfer https://srv/f.pdf -> ${ROOT}/Download/Documento.pdf`);
     });
 
     it('a failed transfer shows the notice with the error, closes the indicator and counts nothing', async () => {
