@@ -174,6 +174,10 @@ export class DeviceStorage {
     if (this.directories.has(path)) {
       throw new JavaException('FileNotFoundException', `${path}: open failed: EISDIR (Is a directory)`);
     }
+    // NAME_MAX of Android's file systems: 255 bytes a name.
+    if (Buffer.byteLength(path.slice(path.lastIndexOf('/') + 1)) > 255) {
+      throw new JavaException('FileNotFoundException', `${path}: open failed: ENAMETOOLONG (File name too long)`);
+    }
     const existing = this.files.get(path);
     if (this.isShared(path)) {
       const blocked = this.sdk >= 30 ? existing?.owner === 'earlier-install' : !this.sharedAccess();
