@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { SessionRefusal } from '../navigation/session-refusal';
 import { FileSystemService } from '../phone/file-system';
-import { FileTransferService, SavedFile } from '../phone/file-transfer';
+import { FileTransferService, SavedFile, TransferCancelled, TransferFailure } from '../phone/file-transfer';
 import { MessageBoxService } from '../phone/message-box';
 import { succeeded } from '../services/contract';
 import { Events } from '../services/events.service';
@@ -14,6 +14,7 @@ import { UserServiceProvider } from '../services/user-service.provider';
 import { cutText } from '../ui/cut-text';
 import { errorText, serializeError } from './error-text';
 import { Formato } from './formatos';
+import { DownloadIndicator, IndicatorHandle } from './indicator';
 import { DownloadOpener } from './opener';
 import { DOWNLOAD_FOLDER } from './saved-file';
 import { DownloadShelf } from './shelf';
@@ -35,12 +36,13 @@ export interface DownloadRequest {
   onCounted?: () => void;
 }
 
-export type DownloadOutcome = { kind: 'saved'; file: SavedFile } | { kind: 'failed' };
+export type DownloadOutcome = { kind: 'saved'; file: SavedFile } | { kind: 'failed' } | { kind: 'cancelled' };
 
 /**
  * A document's file, from the server to the download folder and the phone's viewer: the
  * indicator with how far the file has come, the count on the server, the reload of the count,
- * the shelf's row, the viewer.
+ * the shelf's row, the viewer. The reader may stop it at any moment ("Cancelar", the back key):
+ * then nothing of it is kept, counted or told.
  */
 @Injectable({ providedIn: 'root' })
 export class Downloader {
@@ -48,6 +50,7 @@ export class Downloader {
   private readonly session = inject(ServiceLoginProvider);
   private readonly events = inject(Events);
   private readonly ui = inject(UiService);
+  private readonly indicator = inject(DownloadIndicator);
   private readonly fileSystem = inject(FileSystemService);
   private readonly fileTransfer = inject(FileTransferService);
   private readonly opener = inject(DownloadOpener);
@@ -57,25 +60,28 @@ export class Downloader {
   private readonly stallMs = inject(APP_SETTINGS).downloadStallMs;
 
   async download(request: DownloadRequest): Promise<DownloadOutcome> {
-    const loading = await this.ui.loading(DESCARGANDO);
+    const stop = new AbortController();
+    const indicator = await this.indicator.show(DESCARGANDO, () => stop.abort());
 
     let destino: string;
     try {
       destino = (await this.fileSystem.externalRoot()) + DOWNLOAD_FOLDER + request.nombre;
       await this.fileSystem.ensureDownloadFolder();
     } catch (error) {
-      return this.fallo(error);
+      return this.fallo(error, indicator);
     }
+    if (stop.signal.aborted) return { kind: 'cancelled' };
 
     let transfer: Promise<SavedFile>;
     try {
       transfer = this.fileTransfer.download(request.fuente, destino, {
         stallMs: this.stallMs,
-        onProgress: (progress) => loading.update(progressText(progress)),
+        onProgress: (progress) => indicator.update(progressText(progress)),
+        signal: stop.signal,
       });
     } catch (error) {
       this.messageBox.show(serializeError(error));
-      void loading.hide();
+      void indicator.hide();
       return { kind: 'failed' };
     }
 
@@ -83,9 +89,16 @@ export class Downloader {
     try {
       file = await transfer;
     } catch (error) {
-      return this.fallo(error);
+      if (error instanceof TransferCancelled) return this.cancelled(error.file);
+      if (error instanceof TransferFailure && error.kind === 'cancelled') return { kind: 'cancelled' };
+      return this.fallo(error, indicator);
     }
-    void loading.hide();
+    if (stop.signal.aborted) {
+      // The file came in just as the reader stopped it: it goes all the same.
+      await this.fileSystem.deleteFile(file.url).catch(() => undefined);
+      return this.cancelled(file.url);
+    }
+    void indicator.hide();
     this.registrardescarga(request);
     this.events.publish('user:des');
     void this.shelf.record({
@@ -99,6 +112,13 @@ export class Downloader {
     });
     void this.opener.open(file, request.formato);
     return { kind: 'saved', file };
+  }
+
+  /** A file an earlier download left under the same name is gone with the stopped one: so is its row. */
+  private cancelled(url: string | null): DownloadOutcome {
+    console.log('Download stopped by the reader');
+    if (url) void this.shelf.forget(url);
+    return { kind: 'cancelled' };
   }
 
   /** Raises the server's count; any text but the success text is told, with the sign-in. */
@@ -117,10 +137,10 @@ export class Downloader {
     );
   }
 
-  private fallo(error: unknown): DownloadOutcome {
+  private fallo(error: unknown, indicator: IndicatorHandle): DownloadOutcome {
     console.error('Download failed', error);
     void this.ui.alert('AVISO', DOWNLOAD_FAILED + errorText(error));
-    void this.ui.hideAllLoadings();
+    void indicator.hide();
     return { kind: 'failed' };
   }
 }

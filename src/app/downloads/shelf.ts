@@ -42,6 +42,11 @@ export class DownloadShelf {
     return this.change((rows) => rows.filter((r) => !sameDownload(r, row)));
   }
 
+  /** Drops the rows of a file that is no longer on the phone. */
+  forget(url: string): Promise<void> {
+    return this.change((rows) => rows.filter((r) => r.url !== url));
+  }
+
   private change(edit: (rows: readonly Descarga[]) => readonly Descarga[]): Promise<void> {
     const run = this.pending.then(async () => {
       await this.load();

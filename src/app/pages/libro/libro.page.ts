@@ -21,6 +21,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Downloader } from '../../downloads/download';
 import { fileNameFor, quitarespacios } from '../../downloads/file-name';
 import { EXCEL, FORMATOS, Formato, PDF, WORD, formatoDe, formatosDe, fuenteDe } from '../../downloads/formatos';
+import { sizeText } from '../../downloads/sizes';
 import { connectivityNotices } from '../../navigation/connectivity-notices';
 import { AppNavigation, focusBack } from '../../navigation/navigation.service';
 import { StoragePermissionService } from '../../phone/storage-permission';
@@ -32,6 +33,9 @@ import { cutText } from '../../ui/cut-text';
 import { DrawMoreDirective, DrawnRows } from '../../ui/drawn-rows';
 import { iconName } from '../../ui/icons';
 import { PageToolbarComponent } from '../../ui/page-toolbar.component';
+
+/** Said in place of "Descargar" for a document that names no file. */
+export const SIN_ARCHIVOS = 'Este documento aún no tiene archivos para descargar.';
 
 @Component({
   selector: 'app-libro',
@@ -71,8 +75,20 @@ export class LibroPage {
   readonly cut = cutText;
   /** The formats offered: a format once offered stays offered for the page's life. */
   private readonly ofrecidos = signal<ReadonlySet<Formato>>(new Set());
-  /** The chooser's options, in the table's order. */
-  readonly opciones = computed(() => FORMATOS.filter((f) => this.ofrecidos().has(f)));
+  /** The chooser's options, in the table's order, each with its file's size where the server tells it. */
+  readonly opciones = computed(() =>
+    FORMATOS.filter((f) => this.ofrecidos().has(f)).map((formato) => {
+      const tamano = this.tamanos().get(formato);
+      return { value: formato.value, texto: tamano ? `${formato.texto} (${sizeText(tamano)})` : formato.texto };
+    }),
+  );
+  /** Whether the first record names a file at all: a document without one offers no download. */
+  readonly conArchivos = computed(() => formatosDe(this.documentos()[0]).length > 0);
+  readonly sinArchivos = SIN_ARCHIVOS;
+  /** The sizes the server told, by format, for the files of the first record. */
+  private readonly tamanos = signal<ReadonlyMap<Formato, number>>(new Map());
+  /** The file addresses whose size has been asked for. */
+  private readonly tamanosPedidos = new Set<string>();
   readonly pdf = computed(() => this.flag(PDF));
   readonly doc = computed(() => this.flag(WORD));
   readonly xls = computed(() => this.flag(EXCEL));
@@ -116,6 +132,7 @@ export class LibroPage {
           if (this.sel() === 0 || formato === FORMATOS[0]) this.sel.set(Number(formato.value));
         }
         this.ofrecidos.update((ofrecidos) => new Set([...ofrecidos, ...nuevos]));
+        for (const formato of nuevos) this.pedirTamano(formato, fuenteDe(documentos[0], formato));
       },
       (error: unknown) => console.error('Could not load the document', error),
     );
@@ -194,6 +211,18 @@ export class LibroPage {
 
   goToHome(): void {
     void this.navigation.popToRoot();
+  }
+
+  /** Asks the server once for the size of a file, for the chooser; a size it does not tell stays out. */
+  private pedirTamano(formato: Formato, fuente: string): void {
+    if (this.tamanosPedidos.has(fuente)) return;
+    this.tamanosPedidos.add(fuente);
+    void this.api.tamanoArchivo(fuente).then(
+      (tamano) => {
+        if (tamano !== null) this.tamanos.update((tamanos) => new Map(tamanos).set(formato, tamano));
+      },
+      (error: unknown) => console.error('Could not learn the size of a file', error),
+    );
   }
 
   private flag(formato: Formato): number {
