@@ -188,6 +188,20 @@ describe('NativeFileTransfer, stopped by the reader', () => {
     expect(deleted).toEqual([PATH, PATH]);
   });
 
+  it('a new download stopped while it waits for the stopped one gives up at once, with no call', async () => {
+    const { files, calls } = held();
+    const first = new AbortController();
+    const outcome = files.download(SOURCE, PATH, { stallMs: 30_000, signal: first.signal });
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    first.abort();
+    await outcome.catch(() => undefined);
+    const second = new AbortController();
+    const again = files.download(SOURCE, PATH, { stallMs: 30_000, signal: second.signal });
+    second.abort();
+    await expect(again).rejects.toMatchObject({ kind: 'cancelled' });
+    expect(calls).toHaveLength(1);
+  });
+
   it('stopped before it starts: no call is made', async () => {
     const { files, calls } = held();
     const stop = new AbortController();

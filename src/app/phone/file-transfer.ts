@@ -140,7 +140,8 @@ export class NativeFileTransfer implements FileTransferService {
         // The plugin reads the path as a URI: the name goes in encoded, whatever it holds.
         const path = folder + encodeURIComponent(name);
         // A stopped transfer still writing this file would write over the new one.
-        await this.abandoned.get(path);
+        const earlier = this.abandoned.get(path);
+        if (earlier && (await untilAborted(earlier, signal)) === ABORTED) throw cancelled(null);
         if (signal?.aborted) throw cancelled(null);
         const call = this.plugin.downloadFile({
           url: source,

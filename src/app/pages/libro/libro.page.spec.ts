@@ -582,6 +582,10 @@ describe('LibroPage', () => {
     expect(host().querySelectorAll('ion-button.download')).toHaveLength(0);
     const lines = [...host().querySelectorAll('section.block .sin-archivos')].map((l) => l.textContent?.trim());
     expect(lines).toEqual([SIN_ARCHIVOS, SIN_ARCHIVOS]);
+    // Nor does a sign-in made for a download elsewhere open an empty chooser.
+    TestBed.inject(Events).publish('user:log');
+    await settle();
+    expect(select.open).not.toHaveBeenCalled();
     // A file named by a later load brings the button.
     await reload([FULL]);
     expect(host().querySelectorAll('ion-button.download')).toHaveLength(1);

@@ -152,7 +152,8 @@ export class LibroPage {
    */
   async abrirSelector(): Promise<void> {
     const select = this.mySelect()?.nativeElement;
-    if (!select) return;
+    // A document that names no file has nothing to choose from (a sign-in made elsewhere may ask).
+    if (!select || this.opciones().length === 0) return;
     select.value = String(this.sel());
     let popup: HTMLIonAlertElement | undefined;
     try {
