@@ -120,8 +120,9 @@ test.describe('library catalog', () => {
     const chooser = page.locator('ion-alert.select-alert');
     await expect(chooser).toBeVisible();
     await expect(chooser.locator('.alert-title')).toHaveText('Formato de descarga');
-    await expect(chooser.locator('.alert-radio-label').first()).toHaveText('PDF');
-    await expect(chooser.locator('[aria-checked="true"] .alert-radio-label')).toHaveText('PDF');
+    // Each format with its file's size, once the server has told it.
+    await expect(chooser.locator('.alert-radio-label').first()).toHaveText(/^PDF( \(\d+ KB\))?$/);
+    await expect(chooser.locator('[aria-checked="true"] .alert-radio-label')).toHaveText(/^PDF/);
     await expect(chooser.locator('.alert-button')).toHaveText(['Cancelar', 'Descargar']);
     await settledShot(page, 'format-chooser');
 
@@ -133,7 +134,7 @@ test.describe('library catalog', () => {
       id_con_documento: doc!.id_con_documento,
       id_cliente: expect.anything(),
     });
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-modal.download-progress')).toHaveCount(0);
     // Other journeys may download the same document meanwhile: the count has grown by this one at least.
     await expect.poll(async () => Number(await block.locator('.desca').innerText())).toBeGreaterThan(before);
     // The sign-in's own notice waited under the chooser.

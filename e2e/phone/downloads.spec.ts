@@ -77,6 +77,27 @@ test('a Word file opens in the office app, under the type it is registered with'
   });
 });
 
+test('a document with no file: no "Descargar", a line says it has none yet', async ({ phone, server }) => {
+  // "Descargar" was offered, and its chooser opened empty.
+  const page = await atDocument(phone, server, 'Educación inicial y primaria', 'Planificación curricular 2023/2024');
+  await expect(screen(page).top.getByText('Este documento aún no tiene archivos para descargar.')).toBeVisible();
+  await expect(screen(page).downloadButton).toHaveCount(0);
+});
+
+test('the chooser tells each format’s size, asked through the phone’s native HTTP', async ({ phone, server }) => {
+  // The chooser named the formats alone.
+  const page = await atDocument(
+    phone,
+    server,
+    'Educación inicial y primaria',
+    'Educación inicial: el juego como aprendizaje',
+  );
+  await screen(page).downloadButton.first().click();
+  const chooser = screen(page).alerts.filter({ has: page.locator('.alert-title', { hasText: 'Formato de descarga' }) });
+  await expect(chooser.getByRole('radio')).toHaveText([/^PDF \(\d+ KB\)$/, /^WORD \(\d+ KB\)$/]);
+  expect(phone.requests('/vorelabd/media/documentos/1-').map((r) => r.method)).toEqual(['HEAD', 'HEAD']);
+});
+
 test.describe('a phone with no office app', () => {
   test.use({ phoneOptions: { viewers: ['application/pdf'] } });
 

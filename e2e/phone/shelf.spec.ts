@@ -6,7 +6,7 @@ import { expectAccessible } from '../support/a11y';
 import { alertTexts, appReady, atDocument, download, openMenu, openShelf, screen, tapAlertButton } from './app';
 import { expect, test } from './fixtures';
 import type { Phone } from './harness/phone';
-import { EXTERNAL_ROOT } from './harness/storage';
+import { APP_FILES, EXTERNAL_ROOT } from './harness/storage';
 
 const LECTURA = 'Lectura y escritura en la niñez';
 const CATEGORY = 'Educación inicial y primaria';
@@ -176,6 +176,57 @@ test.describe('a list kept from before', () => {
     expect(stored(phone).map((r) => r['nombre'])).toEqual(['Documento2.pdf']);
     expect(phone.storage.files.has(`${DOWNLOADS}/Informe.pdf`)).toBe(true);
     expect(phone.downloads()).toEqual(['Documento2.pdf']);
+  });
+});
+
+test.describe('Android 10, the storage permission given', () => {
+  test.use({ phoneOptions: { sdk: 29 } });
+
+  test('a list edited to point elsewhere: only the files in Download are listed, and nothing else is touched', async ({
+    phone,
+  }) => {
+    // A row pointing into the app's own files was handed to a viewer, and "Borrar" deleted
+    // another app's photo after a question that named "Informe.pdf"; a date beyond the
+    // calendar broke the page.
+    const photo = `${EXTERNAL_ROOT}/DCIM/Camera/IMG_2026.jpg`;
+    const secret = `${APP_FILES}/sesion.json`;
+    for (const path of [photo, secret]) {
+      phone.storage.files.set(path, { bytes: Buffer.from('x'), owner: 'earlier-install', modified: 0, created: 0 });
+    }
+    const kept = storedRow(2);
+    phone.storage
+      .preferenceGroup('CapacitorStorage')
+      .set(
+        'descargas',
+        JSON.stringify([
+          { ...storedRow(1, 'Informe.pdf'), url: `file://${photo}` },
+          { ...storedRow(3, 'Informe.pdf'), url: `file://${secret}` },
+          { ...storedRow(4, 'Informe.pdf'), url: `file://${DOWNLOADS}/../DCIM/Camera/IMG_2026.jpg` },
+          { ...storedRow(5), fecha: 1e16 },
+          kept,
+        ]),
+      );
+    phone.storage.files.set(`${DOWNLOADS}/Documento2.pdf`, {
+      bytes: Buffer.from('%PDF-1.4\n'),
+      owner: 'app',
+      modified: 0,
+      created: 0,
+    });
+    await phone.restart();
+    await appReady(phone.currentPage);
+    const shelf = await openShelf(phone);
+    await expect(rows(shelf)).toHaveCount(1);
+    await expect(rows(shelf).first()).toContainText('Documento 2');
+    await phone.tap(
+      rows(shelf)
+        .first()
+        .getByRole('button', { name: /^Borrar / }),
+    );
+    await tapAlertButton(phone.currentPage, 'Borrar');
+    await expect(shelf.locator('.vacia')).toBeVisible();
+    expect(phone.storage.files.has(photo)).toBe(true);
+    expect(phone.storage.files.has(secret)).toBe(true);
+    expect(phone.opened).toEqual([]);
   });
 });
 

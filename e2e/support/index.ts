@@ -238,19 +238,22 @@ export async function settledShot(page: Page, name: string): Promise<void> {
 }
 
 /**
- * Collects every text the loading indicator shows from now on, as the page draws it; the
- * returned function reads them, in order, without repeats in a row.
+ * Collects every text the loading indicator (or another element of `selector`) shows from now
+ * on, as the page draws it; the returned function reads them, in order, without repeats in a row.
  */
-export async function recordLoadingTexts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
+export async function recordLoadingTexts(
+  page: Page,
+  selector = 'ion-loading .loading-content',
+): Promise<() => Promise<string[]>> {
+  await page.evaluate((selector) => {
     const seen: string[] = [];
     (window as unknown as { __loadingTexts: string[] }).__loadingTexts = seen;
     const look = () => {
-      const text = document.querySelector('ion-loading .loading-content')?.textContent ?? null;
+      const text = document.querySelector(selector)?.textContent ?? null;
       if (text && seen.at(-1) !== text) seen.push(text);
     };
     new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
+  }, selector);
   return () => page.evaluate(() => [...(window as unknown as { __loadingTexts: string[] }).__loadingTexts]);
 }
 

@@ -20,6 +20,8 @@ export interface SlowFileOptions {
 export interface SlowFile {
   /** Resolves once the server has sent all it will before stopping. */
   stopped: Promise<void>;
+  /** Resolves once the page has let go of the connection before the file's end. */
+  letGo: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -27,6 +29,8 @@ export interface SlowFile {
 export async function serveSlowly(page: Page, glob: string, options: SlowFileOptions): Promise<SlowFile> {
   let markStopped!: () => void;
   const stopped = new Promise<void>((resolve) => (markStopped = resolve));
+  let markLetGo!: () => void;
+  const letGo = new Promise<void>((resolve) => (markLetGo = resolve));
   const timers = new Set<ReturnType<typeof setInterval>>();
   const server: Server = createServer((_request, response: ServerResponse) => {
     response.writeHead(200, {
@@ -35,6 +39,9 @@ export async function serveSlowly(page: Page, glob: string, options: SlowFileOpt
       'Cache-Control': 'no-store',
     });
     let sent = 0;
+    response.on('close', () => {
+      if (!response.writableEnded) markLetGo();
+    });
     const timer = setInterval(() => {
       const limit = options.stopAfter ?? options.size;
       const n = Math.min(options.chunk, limit - sent);
@@ -57,6 +64,7 @@ export async function serveSlowly(page: Page, glob: string, options: SlowFileOpt
   await page.route(glob, (route) => route.continue({ url: `http://127.0.0.1:${port}/file` }));
   return {
     stopped,
+    letGo,
     close: async () => {
       for (const timer of timers) clearInterval(timer);
       server.closeAllConnections();

@@ -165,7 +165,7 @@ export class DeviceStorage {
     return [...names].sort();
   }
 
-  /** new FileOutputStream(path): the open(2) of the phone's storage. */
+  /** new FileOutputStream(path): the open(2) of the phone's storage; the writer sets what the file holds so far. */
   openForWriting(path: string): (bytes: Buffer) => void {
     const parent = parentOf(path);
     if (parent === null || !this.directories.has(parent)) {
@@ -174,19 +174,28 @@ export class DeviceStorage {
     if (this.directories.has(path)) {
       throw new JavaException('FileNotFoundException', `${path}: open failed: EISDIR (Is a directory)`);
     }
+    // NAME_MAX of Android's file systems: 255 bytes a name.
+    if (Buffer.byteLength(path.slice(path.lastIndexOf('/') + 1)) > 255) {
+      throw new JavaException('FileNotFoundException', `${path}: open failed: ENAMETOOLONG (File name too long)`);
+    }
     const existing = this.files.get(path);
     if (this.isShared(path)) {
       const blocked = this.sdk >= 30 ? existing?.owner === 'earlier-install' : !this.sharedAccess();
       if (blocked) throw new JavaException('FileNotFoundException', `${path}: open failed: EACCES (Permission denied)`);
     }
+    // The open creates the file, or empties it; the stream writes to that file alone: once it is
+    // deleted or replaced, what follows goes nowhere anyone sees (an unlinked inode).
+    const now = Date.now();
+    const file: StoredFile = {
+      bytes: Buffer.alloc(0),
+      owner: existing?.owner === 'earlier-install' && this.sdk < 30 ? 'earlier-install' : 'app',
+      modified: now,
+      created: existing?.created ?? now,
+    };
+    this.files.set(path, file);
     return (bytes) => {
-      const now = Date.now();
-      this.files.set(path, {
-        bytes,
-        owner: existing?.owner === 'earlier-install' && this.sdk < 30 ? 'earlier-install' : 'app',
-        modified: now,
-        created: existing?.created ?? now,
-      });
+      file.bytes = bytes;
+      file.modified = Date.now();
     };
   }
 

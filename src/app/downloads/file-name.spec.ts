@@ -1,4 +1,4 @@
-import { quitarespacios, safeFileName } from './file-name';
+import { fileNameFor, quitarespacios, safeFileName } from './file-name';
 
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => String.fromCharCode(from + i)).join('');
@@ -67,5 +67,40 @@ describe('safeFileName', () => {
     ['Año-2024_(v.2)[final]\u00a0ñ', 'Año-2024_(v.2)[final]\u00a0ñ'],
   ])('%j → %j', (stem, safe) => {
     expect(safeFileName(stem)).toBe(safe);
+  });
+});
+
+describe('fileNameFor', () => {
+  const bytes = (s: string) => new TextEncoder().encode(s).length;
+
+  it.each([
+    ['Educación Básica 2015', 'EducacionBasica2015.pdf'],
+    // A name of dots alone, or starting with one, would be a hidden file.
+    ['   ', 'Documento.pdf'],
+    ['', 'Documento.pdf'],
+    ['...', 'Documento.pdf'],
+    ['. . .Informe', 'Informe.pdf'],
+    ['.gitignore', 'gitignore.pdf'],
+    // Direction marks would turn the name around on screen: "Facturafdp.exe.png".
+    ['Factura\u202Egnp.exe', 'Facturagnp.exe.pdf'],
+    ['a\u202Ab\u202Bc\u202Cd\u202De\u2066f\u2067g\u2068h\u2069i\u200Ej\u200Fk\u061Cl', 'abcdefghijkl.pdf'],
+    ['\u202E', 'Documento.pdf'],
+  ])('%j → %j', (titulo, name) => {
+    expect(fileNameFor(titulo, '.pdf')).toBe(name);
+  });
+
+  it.each([
+    ['plain letters', 'a'.repeat(300)],
+    ['two-byte letters', 'ß'.repeat(300)],
+    ['four-byte characters', '📘'.repeat(100)],
+  ])('a long title of %s is cut to about 200 bytes, never inside a character', (_case, titulo) => {
+    const name = fileNameFor(titulo, '.xlsx');
+    const stem = name.slice(0, -'.xlsx'.length);
+    expect(bytes(stem)).toBeLessThanOrEqual(200);
+    expect(bytes(stem)).toBeGreaterThan(190);
+    expect(titulo.startsWith(stem)).toBe(true);
+    expect(stem).not.toContain('\uFFFD');
+    // With the number a taken name gets, it still fits Android's 255 bytes.
+    expect(bytes(`${stem} (20).xlsx`)).toBeLessThanOrEqual(255);
   });
 });

@@ -40,9 +40,53 @@ export function quitarespacios(titulo: string | null | undefined): string {
  * as a URI (a "?" or "#" would end it, a "%" start an escape), and shared folders may lie on a
  * card whose file system refuses the rest.
  */
-const UNSAFE = /[?#%/\\:*"<>|\p{Cc}]/gu;
+const UNSAFE_CHARACTER = /[?#%/\\:*"<>|\p{Cc}]/u;
+const UNSAFE = new RegExp(UNSAFE_CHARACTER.source, 'gu');
 
-/** The stem with each character that would break its path or address replaced by "_". */
+/** Marks that turn the text around on screen: a name could show another suffix than its own. */
+const DIRECTION_MARK = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+const DIRECTION_MARKS = new RegExp(DIRECTION_MARK.source, 'gu');
+
+/** Bytes of a stem at most: Android takes 255 bytes a name, with room left for " (20)" and a suffix. */
+export const STEM_BYTES = 200;
+
+/** The name when the title leaves nothing of its own. */
+export const FALLBACK_STEM = 'Documento';
+
+/**
+ * The stem with each character that would break its path or address replaced by "_", without
+ * direction marks, without leading dots (a hidden file), cut to its first STEM_BYTES bytes.
+ */
 export function safeFileName(stem: string): string {
-  return stem.replace(UNSAFE, '_');
+  const safe = stem.replace(DIRECTION_MARKS, '').replace(UNSAFE, '_').replace(/^\.+/, '');
+  return cutToBytes(safe, STEM_BYTES);
+}
+
+const utf8 = new TextEncoder();
+
+/** The longest start of the text that fits the bytes, whole characters only. */
+function cutToBytes(text: string, max: number): string {
+  if (utf8.encode(text).length <= max) return text;
+  let kept = '';
+  let used = 0;
+  for (const ch of text) {
+    used += utf8.encode(ch).length;
+    if (used > max) break;
+    kept += ch;
+  }
+  return kept;
+}
+
+/** The name a document's file is saved under: the stem made from its title, kept whole in a path, and the suffix. */
+export function fileNameFor(titulo: string | null | undefined, sufijo: string): string {
+  return (safeFileName(quitarespacios(titulo)) || FALLBACK_STEM) + sufijo;
+}
+
+/**
+ * A name the app could have saved a file under: one plain path segment (no folder, no "." or
+ * "..") with none of the characters it keeps out of names.
+ */
+export function isPlainName(name: string): boolean {
+  if (name === '' || name === '.' || name === '..') return false;
+  return !UNSAFE_CHARACTER.test(name) && !DIRECTION_MARK.test(name);
 }

@@ -1,4 +1,5 @@
-// The formats a document may be downloaded in, and how each is saved and opened.
+// The formats a document may be downloaded in, and how each is offered, saved, opened and listed.
+import { DocumentoDetalle } from '../services/models';
 
 type FileField = 'archivo' | 'archivo_doc' | 'archivo_xls';
 
@@ -10,10 +11,19 @@ export interface Formato {
   tipo: string;
   /** The type office apps register for the format, tried when none takes `tipo`. */
   tipoRegistrado?: string;
+  /** The icon of its rows on the shelf. */
+  icono: string;
 }
 
 // The viewers are asked with these exact types, not the registered office ones.
-export const PDF: Formato = { value: '1', texto: 'PDF', campo: 'archivo', sufijo: '.pdf', tipo: 'application/pdf' };
+export const PDF: Formato = {
+  value: '1',
+  texto: 'PDF',
+  campo: 'archivo',
+  sufijo: '.pdf',
+  tipo: 'application/pdf',
+  icono: 'document-text-outline',
+};
 export const WORD: Formato = {
   value: '2',
   texto: 'WORD',
@@ -21,6 +31,7 @@ export const WORD: Formato = {
   sufijo: '.docx',
   tipo: 'application/docx',
   tipoRegistrado: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  icono: 'document-outline',
 };
 export const EXCEL: Formato = {
   value: '3',
@@ -29,6 +40,7 @@ export const EXCEL: Formato = {
   sufijo: '.xlsx',
   tipo: 'application/xlsx',
   tipoRegistrado: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  icono: 'grid-outline',
 };
 
 /** A file field names a file unless it is missing, null or empty. */
@@ -38,3 +50,10 @@ export const FORMATOS: readonly Formato[] = [PDF, WORD, EXCEL];
 
 /** The format of a chooser's value, or none. */
 export const formatoDe = (value: string): Formato | undefined => FORMATOS.find((f) => f.value === value);
+
+/** The formats a record names a file of, in the table's order. */
+export const formatosDe = (detalle: DocumentoDetalle | undefined): Formato[] =>
+  detalle ? FORMATOS.filter((f) => namesFile(detalle[f.campo])) : [];
+
+/** The address of a record's file in a format. */
+export const fuenteDe = (detalle: DocumentoDetalle, formato: Formato): string => String(detalle[formato.campo] ?? '');

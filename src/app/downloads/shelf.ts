@@ -1,8 +1,9 @@
 import { Injectable, inject, signal } from '@angular/core';
 
+import { FileSystemService } from '../phone/file-system';
 import { KeyValueStore } from '../phone/key-value-store';
 import { ON_PHONE } from '../phone/platform';
-import { Descarga, SHELF_CAP, readShelf, sameDownload } from './saved-file';
+import { DOWNLOAD_FOLDER, Descarga, SHELF_CAP, readShelf, sameDownload } from './saved-file';
 
 /** The key-value store's key of the list. */
 export const SHELF_KEY = 'descargas';
@@ -15,6 +16,7 @@ export const SHELF_KEY = 'descargas';
 @Injectable({ providedIn: 'root' })
 export class DownloadShelf {
   private readonly store = inject(KeyValueStore);
+  private readonly fileSystem = inject(FileSystemService);
   private readonly kept = inject(ON_PHONE);
   private readonly list = signal<readonly Descarga[]>([]);
   private loaded: Promise<void> | null = null;
@@ -24,9 +26,8 @@ export class DownloadShelf {
 
   /** Reads the stored list, once. */
   load(): Promise<void> {
-    this.loaded ??= this.store
-      .get(SHELF_KEY)
-      .then((stored) => this.list.set(readShelf(stored)))
+    this.loaded ??= Promise.all([this.store.get(SHELF_KEY), this.fileSystem.externalRoot()])
+      .then(([stored, root]) => this.list.set(readShelf(stored, root + DOWNLOAD_FOLDER)))
       .catch((error: unknown) => console.error('Could not read the downloads', error));
     return this.loaded;
   }
@@ -39,6 +40,11 @@ export class DownloadShelf {
 
   remove(row: Descarga): Promise<void> {
     return this.change((rows) => rows.filter((r) => !sameDownload(r, row)));
+  }
+
+  /** Drops the rows of a file that is no longer on the phone. */
+  forget(url: string): Promise<void> {
+    return this.change((rows) => rows.filter((r) => r.url !== url));
   }
 
   private change(edit: (rows: readonly Descarga[]) => readonly Descarga[]): Promise<void> {

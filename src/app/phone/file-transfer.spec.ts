@@ -133,6 +133,86 @@ describe('NativeFileTransfer', () => {
   });
 });
 
+describe('NativeFileTransfer, stopped by the reader', () => {
+  /**
+   * The plugin's Android side has no way to stop a transfer: the call goes on until its file is
+   * in or its line fails, whatever the app does meanwhile.
+   */
+  function held() {
+    const calls: { path: string; end: (ok: boolean) => void }[] = [];
+    const deleted: string[] = [];
+    const plugin = {
+      addListener: async () => ({ remove: async () => undefined }),
+      downloadFile: ({ path }: { path: string }) =>
+        new Promise<{ path: string }>((resolve, reject) =>
+          calls.push({ path, end: (ok) => (ok ? resolve({ path }) : reject(new Error('Failed to connect'))) }),
+        ),
+    };
+    const files = new NativeFileTransfer(plugin as never, async (path) => void deleted.push(path));
+    return { files, calls, deleted };
+  }
+
+  const PATH = `${FOLDER}Informe.pdf`;
+
+  it.each([
+    ['goes on to the end', true],
+    ['fails later', false],
+  ])('fails at once as cancelled; what it wrote goes now, and again once the call %s', async (_case, ok) => {
+    const { files, calls, deleted } = held();
+    const stop = new AbortController();
+    const outcome = files.download(SOURCE, PATH, { stallMs: 30_000, signal: stop.signal });
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    stop.abort();
+    await expect(outcome).rejects.toMatchObject({ kind: 'cancelled' });
+    expect(deleted).toEqual([PATH]);
+    calls[0].end(ok);
+    await vi.waitFor(() => expect(deleted).toEqual([PATH, PATH]));
+  });
+
+  it('a new download of the same file waits for the stopped one to end, then is kept', async () => {
+    const { files, calls, deleted } = held();
+    const stop = new AbortController();
+    const first = files.download(SOURCE, PATH, { stallMs: 30_000, signal: stop.signal });
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    stop.abort();
+    await first.catch(() => undefined);
+    const again = files.download(SOURCE, PATH, { stallMs: 30_000 });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The file still being written by the stopped call is not written over by a second one.
+    expect(calls).toHaveLength(1);
+    calls[0].end(true);
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    expect(calls[1].path).toBe(PATH);
+    calls[1].end(true);
+    expect((await again).name).toBe('Informe.pdf');
+    expect(deleted).toEqual([PATH, PATH]);
+  });
+
+  it('a new download stopped while it waits for the stopped one gives up at once, with no call', async () => {
+    const { files, calls } = held();
+    const first = new AbortController();
+    const outcome = files.download(SOURCE, PATH, { stallMs: 30_000, signal: first.signal });
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    first.abort();
+    await outcome.catch(() => undefined);
+    const second = new AbortController();
+    const again = files.download(SOURCE, PATH, { stallMs: 30_000, signal: second.signal });
+    second.abort();
+    await expect(again).rejects.toMatchObject({ kind: 'cancelled' });
+    expect(calls).toHaveLength(1);
+  });
+
+  it('stopped before it starts: no call is made', async () => {
+    const { files, calls } = held();
+    const stop = new AbortController();
+    stop.abort();
+    await expect(files.download(SOURCE, PATH, { stallMs: 1, signal: stop.signal })).rejects.toMatchObject({
+      kind: 'cancelled',
+    });
+    expect(calls).toEqual([]);
+  });
+});
+
 describe('WebFileTransfer', () => {
   /** A reply whose body comes in the chunks the test pushes, and stops when it stops pushing. */
   function slowReply(headers: Record<string, string>) {
@@ -220,5 +300,17 @@ describe('WebFileTransfer', () => {
       },
     );
     await expect(saving).rejects.toMatchObject({ kind: 'http', status: 404 });
+  });
+
+  it('stopped by the reader: the reply is let go at once, and nothing is saved', async () => {
+    const line = slowReply({ 'Content-Length': '1000' });
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click');
+    const stop = new AbortController();
+    const saving = web(line.reply).download(SOURCE, '/Download/x.pdf', { stallMs: 60_000, signal: stop.signal });
+    line.push(100);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stop.abort();
+    await expect(saving).rejects.toMatchObject({ kind: 'cancelled' });
+    expect(click).not.toHaveBeenCalled();
   });
 });

@@ -25,6 +25,8 @@ export interface TransferOptions {
   /** The transfer fails when no byte has come for this long (not by its total time). */
   stallMs: number;
   onProgress?: (progress: TransferProgress) => void;
+  /** Stops the transfer: it fails at once as `cancelled`, and nothing of the file is kept. */
+  signal?: AbortSignal;
 }
 
 /** Why a transfer failed, in the app's own terms; the plugin's text comes along as `detail`. */
@@ -41,6 +43,8 @@ export type TransferFailureKind =
   | 'refused'
   /** The file's address is not one a transfer takes. */
   | 'bad-address'
+  /** The reader stopped it. */
+  | 'cancelled'
   | 'other';
 
 export class TransferFailure extends Error {
@@ -52,6 +56,13 @@ export class TransferFailure extends Error {
   ) {
     super(detail);
     this.name = 'TransferFailure';
+  }
+}
+
+/** The reader stopped the transfer; `file` is the address of the file it had begun, if any (gone now). */
+export class TransferCancelled extends TransferFailure {
+  constructor(readonly file: string | null) {
+    super('cancelled', 'stopped by the reader');
   }
 }
 
@@ -99,6 +110,9 @@ type Plugin = Pick<typeof FileTransfer, 'downloadFile' | 'addListener'>;
  * waits in Descargas.
  */
 export class NativeFileTransfer implements FileTransferService {
+  /** Paths whose stopped transfer has not ended yet, with the end of its clean-up. */
+  private readonly abandoned = new Map<string, Promise<void>>();
+
   constructor(
     private readonly plugin: Plugin = FileTransfer,
     private readonly deleteFile: (path: string) => Promise<unknown> = (path) => Filesystem.deleteFile({ path }),
@@ -107,11 +121,12 @@ export class NativeFileTransfer implements FileTransferService {
   async download(source: string, target: string, options: TransferOptions): Promise<SavedFile> {
     const folder = target.slice(0, target.lastIndexOf('/') + 1);
     const wanted = fileName(target);
+    const { signal } = options;
     let progress: TransferProgress | null = null;
     // Events of every transfer come to one listener; this one's carry its address.
     const listener: PluginListenerHandle | null = await this.plugin
       .addListener('progress', (status: ProgressStatus) => {
-        if (status.type !== 'download' || status.url !== source) return;
+        if (status.type !== 'download' || status.url !== source || signal?.aborted) return;
         progress = { bytes: status.bytes, total: status.lengthComputable ? status.contentLength : null };
         options.onProgress?.(progress);
       })
@@ -124,16 +139,26 @@ export class NativeFileTransfer implements FileTransferService {
         const name = n === 0 ? wanted : numberedName(wanted, n);
         // The plugin reads the path as a URI: the name goes in encoded, whatever it holds.
         const path = folder + encodeURIComponent(name);
+        // A stopped transfer still writing this file would write over the new one.
+        const earlier = this.abandoned.get(path);
+        if (earlier && (await untilAborted(earlier, signal)) === ABORTED) throw cancelled(null);
+        if (signal?.aborted) throw cancelled(null);
+        const call = this.plugin.downloadFile({
+          url: source,
+          path,
+          progress: true,
+          connectTimeout: options.stallMs,
+          readTimeout: options.stallMs,
+        });
         try {
-          const result = await this.plugin.downloadFile({
-            url: source,
-            path,
-            progress: true,
-            connectTimeout: options.stallMs,
-            readTimeout: options.stallMs,
-          });
+          const result = await untilAborted(call, signal);
+          if (result === ABORTED) {
+            this.abandon(path, call);
+            throw cancelled(path);
+          }
           return { url: result.path ?? path, name, size: (progress as TransferProgress | null)?.bytes ?? null };
         } catch (error) {
+          if (error instanceof TransferFailure) throw error;
           const code = (error as { code?: unknown }).code;
           if (code !== TARGET_NOT_WRITABLE || n >= FREE_NAME_TRIES) {
             const bytes = (progress as TransferProgress | null)?.bytes ?? 0;
@@ -147,7 +172,47 @@ export class NativeFileTransfer implements FileTransferService {
       await listener?.remove().catch(() => undefined);
     }
   }
+
+  /**
+   * The plugin's Android side cannot stop a transfer: it goes on until its file is in or its
+   * connection fails. What it wrote goes now, and what it writes after that once it has ended.
+   */
+  private abandon(path: string, call: Promise<unknown>): void {
+    const cleanUp = (async () => {
+      await this.deleteFile(path).catch(() => undefined);
+      await call.catch(() => undefined);
+      await this.deleteFile(path).catch(() => undefined);
+    })();
+    this.abandoned.set(path, cleanUp);
+    void cleanUp.then(() => {
+      if (this.abandoned.get(path) === cleanUp) this.abandoned.delete(path);
+    });
+  }
 }
+
+const ABORTED = Symbol('aborted');
+
+/** The call's outcome, or ABORTED as soon as the signal says so, whichever comes first. */
+function untilAborted<T>(call: Promise<T>, signal: AbortSignal | undefined): Promise<T | typeof ABORTED> {
+  if (!signal) return call;
+  if (signal.aborted) return Promise.resolve(ABORTED);
+  return new Promise((resolve, reject) => {
+    const stop = () => resolve(ABORTED);
+    signal.addEventListener('abort', stop, { once: true });
+    call.then(
+      (value) => {
+        signal.removeEventListener('abort', stop);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', stop);
+        reject(error);
+      },
+    );
+  });
+}
+
+const cancelled = (file: string | null) => new TransferCancelled(file);
 
 /** The plugin's rejection in the app's terms; a timeout after some bytes had come is a stall. */
 function failureOf(error: unknown, bytesSoFar: number, stallMs: number): TransferFailure {
@@ -184,12 +249,19 @@ export class WebFileTransfer implements FileTransferService {
   }
 }
 
-async function readStalling(source: string, { stallMs, onProgress }: TransferOptions): Promise<Blob> {
+async function readStalling(source: string, { stallMs, onProgress, signal }: TransferOptions): Promise<Blob> {
   const abort = new AbortController();
   let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   let bytes = 0;
   let stalled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // The reader's stop lets the connection go at once.
+  const stop = () => {
+    abort.abort();
+    reader?.cancel().catch(() => undefined);
+  };
+  if (signal?.aborted) throw cancelled(null);
+  signal?.addEventListener('abort', stop, { once: true });
   const wait = () => {
     clearTimeout(timer);
     timer = setTimeout(() => {
@@ -217,6 +289,7 @@ async function readStalling(source: string, { stallMs, onProgress }: TransferOpt
     for (;;) {
       wait();
       const { done, value } = await reader.read();
+      if (signal?.aborted) throw cancelled(null);
       if (stalled) throw stall();
       if (done) break;
       parts.push(value as Uint8Array<ArrayBuffer>);
@@ -225,10 +298,12 @@ async function readStalling(source: string, { stallMs, onProgress }: TransferOpt
     }
     return new Blob(parts, { type });
   } catch (error) {
+    if (signal?.aborted) throw cancelled(null);
     if (stalled) throw stall();
     if (error instanceof TransferFailure) throw error;
     throw new TransferFailure('unreachable', error instanceof Error ? error.message : String(error));
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', stop);
   }
 }

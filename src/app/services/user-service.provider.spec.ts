@@ -310,4 +310,40 @@ describe('UserServiceProvider', () => {
       expect(req.cancelled).toBe(true);
     });
   });
+
+  describe('the size of a file (tamanoArchivo)', () => {
+    const FILE = 'https://srv.example/vorelabd/media/documentos/4-cuentos.pdf';
+    afterEach(() => vi.useRealTimers());
+
+    const asked = async () => {
+      await turns();
+      return http.expectOne({ method: 'HEAD', url: FILE });
+    };
+
+    it.each([
+      ['the length the server gives', 3_200_000, { 'Content-Length': '3200000' }, 200],
+      ['no length', null, {}, 200],
+      ['a length of nothing', null, { 'Content-Length': '0' }, 200],
+      [
+        'the length of a compressed reply, not the file’s',
+        null,
+        { 'Content-Length': '900', 'Content-Encoding': 'br' },
+        200,
+      ],
+      ['an error status', null, { 'Content-Length': '20' }, 404],
+    ])('%s reads as %j', async (_case, size, headers, status) => {
+      const told = api.tamanoArchivo(FILE);
+      (await asked()).flush(null, { status, statusText: 'x', headers });
+      expect(await told).toBe(size);
+    });
+
+    it('a server that does not answer within the read limit tells no size', async () => {
+      vi.useFakeTimers();
+      const told = api.tamanoArchivo(FILE);
+      const req = await asked();
+      await vi.advanceTimersByTimeAsync(SETTINGS.readTimeoutMs);
+      expect(await told).toBeNull();
+      expect(req.cancelled).toBe(true);
+    });
+  });
 });

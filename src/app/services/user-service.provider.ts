@@ -163,4 +163,22 @@ export class UserServiceProvider {
     }
     return listUnder<T>(parseReply(path, text), key);
   }
+
+  /**
+   * The size in bytes of a file on the server, as its length in a HEAD reply within the read
+   * limit; null when it tells none (no length, a compressed reply, an error, no answer in time).
+   */
+  async tamanoArchivo(url: string): Promise<number | null> {
+    try {
+      const response = await firstValueFrom(
+        this.http.head(url, { observe: 'response', responseType: 'text' }).pipe(timeout(this.settings.readTimeoutMs)),
+      );
+      if ((response.headers.get('Content-Encoding') ?? 'identity') !== 'identity') return null;
+      const length = Number(response.headers.get('Content-Length'));
+      return Number.isSafeInteger(length) && length > 0 ? length : null;
+    } catch (error) {
+      console.log('No size for a file', error instanceof HttpErrorResponse ? error.status : String(error));
+      return null;
+    }
+  }
 }

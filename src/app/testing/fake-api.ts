@@ -4,6 +4,9 @@ import { PostPath, ReadName } from '../services/contract';
 import { ApiError, UserServiceProvider } from '../services/user-service.provider';
 import { Journal, Public } from './fakes';
 
+/** What the fake answers: a read by name, a write by path, or the size of a file. */
+type Operation = ReadName | PostPath | 'tamanoArchivo';
+
 interface Pending {
   name: string;
   args: unknown[];
@@ -37,6 +40,7 @@ export class FakeApi {
     getAnios: (...args) => this.call('getAnios', args),
     post: (path, body) => this.call(path, [body]),
     forgetSession: async () => void this.journal.push('forget the server session'),
+    tamanoArchivo: (...args) => this.call('tamanoArchivo', args),
   };
 
   constructor(readonly journal: Journal = []) {}
@@ -46,29 +50,31 @@ export class FakeApi {
   }
 
   /** Calls made of one operation (a read name or a POST path), with their arguments. */
-  callsOf(name: ReadName | PostPath): unknown[][] {
+  callsOf(name: Operation): unknown[][] {
     return this.calls.filter((c) => c.name === name).map((c) => c.args);
   }
 
-  isPending(name: ReadName | PostPath): boolean {
+  isPending(name: Operation): boolean {
     return this.pending.some((p) => p.name === name);
   }
 
   /** Answers the oldest pending call: a read with its list, a POST with its reply value. */
-  async reply(name: ReadName | PostPath, value: unknown): Promise<void> {
+  async reply(name: Operation, value: unknown): Promise<void> {
     this.take(name).resolve(value as never);
     await settle();
   }
 
   /** Fails the oldest pending call: the server unreachable, unless another failure is given. */
-  async fail(name: ReadName | PostPath, error: ApiError = new ApiError(name, 0, 'server unreachable')): Promise<void> {
+  async fail(name: Operation, error: ApiError = new ApiError(name, 0, 'server unreachable')): Promise<void> {
     this.take(name).reject(error);
     await settle();
   }
 
-  private call<T>(name: ReadName | PostPath, args: unknown[]): Promise<T> {
+  private call<T>(name: Operation, args: unknown[]): Promise<T> {
     this.calls.push({ name, args });
-    this.journal.push(`${name.startsWith('/') ? 'POST' : 'GET'} ${name} ${JSON.stringify(args)}`);
+    this.journal.push(
+      `${name === 'tamanoArchivo' ? 'HEAD' : name.startsWith('/') ? 'POST' : 'GET'} ${name} ${JSON.stringify(args)}`,
+    );
     return new Promise<T>((resolve, reject) =>
       this.pending.push({ name, args, resolve: resolve as (value: never) => void, reject }),
     );

@@ -1,6 +1,8 @@
 // Filesystem (FilesystemPlugin.kt over io.ionic.libs ionfilesystem), FileTransfer
 // (FileTransferPlugin.kt over ionfiletransfer's IONFLTRController) and the file opener
-// (FileOpenerPlugin.java of @capacitor-community/file-opener).
+// (FileOpenerPlugin.java of @capacitor-community/file-opener). FileTransferPlugin offers
+// downloadFile and uploadFile alone: a transfer cannot be stopped from the app, it runs until
+// its file is in or its connection fails (its coroutine scope is cancelled only with the plugin).
 import { NativePlugin, type JsObject, type PluginCall } from '../bridge';
 import { JavaException, exchange, lastHeader } from '../native-http';
 import {
@@ -460,13 +462,13 @@ export class FileTransferPlugin extends NativePlugin {
           : Math.min(BUFFER_SIZE, body.length - read);
       } catch {
         // SocketTimeoutException → ConnectionError; what came stays in the file.
-        write(body.subarray(0, read));
         return fail(transferError(8, 'Failed to connect to server.'));
       }
       read += Math.min(n, body.length - read);
+      // Each buffer read is written before the next read.
+      write(body.subarray(0, read));
       if (progress) this.notifyProgress(url, read, contentLength, contentLength > 0);
     }
-    write(body);
     // Complete: a last event with the whole, sent whatever the throttle says.
     if (progress) this.notifyProgress(url, read, read, true, true);
     call.resolve({ path: filePath });

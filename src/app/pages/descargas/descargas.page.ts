@@ -23,11 +23,6 @@ export const noSeBorro = (nombre: string) =>
   `El archivo ${nombre} no se pudo borrar del teléfono: ya no está, o lo guardó una instalación anterior de la aplicación. Se quitó de la lista.`;
 
 const FECHA = new Intl.DateTimeFormat('es', { day: 'numeric', month: 'short', year: 'numeric' });
-const ICONOS: Record<Descarga['formato'], string> = {
-  '1': 'document-text-outline',
-  '2': 'document-outline',
-  '3': 'grid-outline',
-};
 
 /**
  * The files this app saved on the phone, newest first: each opens in the phone's viewer with no
@@ -60,7 +55,7 @@ export class DescargasPage {
   }
 
   icono(row: Descarga): string {
-    return iconName(ICONOS[row.formato]);
+    return iconName(formatoDe(row.formato)?.icono ?? 'document');
   }
 
   /** "PDF · 24 dic 2026 · 1,2 MB". */

@@ -2,10 +2,11 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
+import { DownloadIndicator, IndicatorHandle } from '../../downloads/indicator';
 import { savedButNotOpened } from '../../downloads/opener';
 import { SHELF_KEY } from '../../downloads/shelf';
 import { NoAppForType } from '../../phone/file-opener';
-import { TransferFailure } from '../../phone/file-transfer';
+import { TransferCancelled, TransferFailure } from '../../phone/file-transfer';
 import { Events } from '../../services/events.service';
 import { DocumentoDetalle } from '../../services/models';
 import { ServiceLoginProvider } from '../../services/service-login.provider';
@@ -15,7 +16,7 @@ import { tellPage } from '../../testing/page-moments';
 import { drawPlain } from '../../testing/drawing';
 import { ApiError } from '../../services/user-service.provider';
 import { ROWS_PER_STEP } from '../../ui/drawn-rows';
-import { LibroPage } from './libro.page';
+import { LibroPage, SIN_ARCHIVOS } from './libro.page';
 
 const ROOT = 'file:///storage/emulated/0';
 const FULL: DocumentoDetalle = {
@@ -31,6 +32,37 @@ const FULL: DocumentoDetalle = {
 };
 const ANA = { id_cliente: '3', usuario: '', nombre: 'Ana', apellidos: 'Quispe', email: 'ana@x.bo' };
 
+/** The download's indicator as the reader sees it: on screen or not, its texts, its "Cancelar". */
+class FakeIndicator implements Pick<DownloadIndicator, 'show'> {
+  readonly updates: string[] = [];
+  private cancel: (() => void) | null = null;
+
+  constructor(private readonly journal: string[]) {}
+
+  async show(text: string, onCancel: () => void): Promise<IndicatorHandle> {
+    this.journal.push(`loading ${text}`);
+    let open = true;
+    const close = () => {
+      if (!open) return false;
+      open = false;
+      this.cancel = null;
+      this.journal.push('loading hidden');
+      return true;
+    };
+    this.cancel = () => close() && onCancel();
+    return {
+      update: (next) => open && this.updates.push(next),
+      hide: async () => void close(),
+    };
+  }
+
+  /** The reader taps "Cancelar" (or the back key). */
+  tapCancel(): void {
+    if (!this.cancel) throw new Error('No indicator on screen');
+    this.cancel();
+  }
+}
+
 /** What the chooser's popup answers when it closes. */
 type Dismissal = { data?: { values?: unknown }; role?: string };
 
@@ -42,11 +74,15 @@ describe('LibroPage', () => {
   let select: HTMLIonSelectElement;
   let dismissal: Dismissal;
   let valueWhenOpened: unknown;
+  let indicator: FakeIndicator;
 
   beforeEach(() => {
     fakes = makeFakes();
     api = new FakeApi(fakes.journal);
-    TestBed.configureTestingModule({ providers: [...fakes.providers, api.provider] });
+    indicator = new FakeIndicator(fakes.journal);
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers, api.provider, { provide: DownloadIndicator, useValue: indicator }],
+    });
     // The chooser stays the real select, so the page reaches it the way it does in the app.
     drawPlain(LibroPage, [IonSelect, IonSelectOption]);
     fixture = TestBed.createComponent(LibroPage);
@@ -67,8 +103,9 @@ describe('LibroPage', () => {
   const host = () => fixture.nativeElement as HTMLElement;
   const signIn = () => TestBed.inject(ServiceLoginProvider).saveUser(ANA);
   const flags = () => [page.pdf(), page.doc(), page.xls(), page.sel()];
+  const shelfRows = () => JSON.parse(fakes.store.data.get(SHELF_KEY) ?? '[]') as Record<string, unknown>[];
   const options = () =>
-    [...host().querySelectorAll('ion-select-option')].map((o) => [o.getAttribute('value'), o.textContent?.trim()]);
+    [...host().querySelectorAll('ion-select-option')].map((o) => [o.value as unknown, o.textContent?.trim()]);
 
   async function render(): Promise<void> {
     fixture.detectChanges();
@@ -247,7 +284,7 @@ describe('LibroPage', () => {
         return { url: `file://${target}`, name: 'x.pdf', size: 7_100_000 };
       };
       await page.seleccion('1');
-      expect(fakes.ui.loadingUpdates).toEqual([
+      expect(indicator.updates).toEqual([
         'Descargando... 0 %\n0,0 de 7,1 MB',
         'Descargando... 45 %\n3,2 de 7,1 MB',
         'Descargando... 100 %\n7,1 de 7,1 MB',
@@ -307,10 +344,10 @@ describe('LibroPage', () => {
       );
     });
 
-    it('a title of blanks gives the file name ".pdf"', async () => {
+    it('a title of blanks gives a name of its own, not the hidden file ".pdf"', async () => {
       await shown([{ ...FULL, titulo: '    ' }]);
       await page.seleccion('1');
-      expect(fakes.journal).toContain(`transfer https://srv/f.pdf -> ${ROOT}/Download/.pdf`);
+      expect(fakes.journal).toContain(`transfer https://srv/f.pdf -> ${ROOT}/Download/Documento.pdf`);
     });
 
     it('a failed transfer shows the notice with the error, closes the indicator and counts nothing', async () => {
@@ -537,6 +574,102 @@ describe('LibroPage', () => {
       await settle();
       expect(select.open).toHaveBeenCalledTimes(2);
     });
+  });
+
+  it('a document with no file offers no "Descargar": a line in every block says there is nothing yet', async () => {
+    signIn();
+    await shown([{ ...FULL, archivo: '', archivo_doc: null, archivo_xls: undefined }, FULL]);
+    expect(host().querySelectorAll('ion-button.download')).toHaveLength(0);
+    const lines = [...host().querySelectorAll('section.block .sin-archivos')].map((l) => l.textContent?.trim());
+    expect(lines).toEqual([SIN_ARCHIVOS, SIN_ARCHIVOS]);
+    // Nor does a sign-in made for a download elsewhere open an empty chooser.
+    TestBed.inject(Events).publish('user:log');
+    await settle();
+    expect(select.open).not.toHaveBeenCalled();
+    // A file named by a later load brings the button.
+    await reload([FULL]);
+    expect(host().querySelectorAll('ion-button.download')).toHaveLength(1);
+    expect(host().querySelector('.sin-archivos')).toBeNull();
+  });
+
+  describe('stopping a download', () => {
+    beforeEach(() => signIn());
+
+    /** A transfer that goes on until it is stopped, as a file on a weak line does. */
+    function endless(): { signal: () => AbortSignal | undefined } {
+      let signal: AbortSignal | undefined;
+      fakes.phone.transfer = (_s, target, options) =>
+        new Promise((_resolve, reject) => {
+          signal = options.signal;
+          signal?.addEventListener('abort', () => reject(new TransferCancelled(target)));
+        });
+      return { signal: () => signal };
+    }
+
+    it('"Cancelar" while the file comes: the transfer stops, and nothing follows', async () => {
+      await shown();
+      // An earlier download of the file: the stopped one wrote over it, so its row goes too.
+      const earlier = { documento: '21', titulo: 'Antes', formato: '1', nombre: 'EducacionBasica2015.pdf', fecha: 1 };
+      const saved = `${ROOT}/Download/EducacionBasica2015.pdf`;
+      const other = { ...earlier, formato: '2', nombre: 'x.docx', url: `${ROOT}/Download/x.docx` };
+      fakes.store.data.set(
+        SHELF_KEY,
+        JSON.stringify([
+          { ...earlier, url: saved, tamano: 1 },
+          { ...other, tamano: 1 },
+        ]),
+      );
+      const transfer = endless();
+      const before = fakes.journal.length;
+      const downloading = page.seleccion('1');
+      await settle();
+      indicator.tapCancel();
+      await downloading;
+      await settle();
+      expect(transfer.signal()?.aborted).toBe(true);
+      // No alert, no count, no reload, no shelf row, no viewer: the page as it was.
+      expect(fakes.journal.slice(before)).toEqual([
+        'permission check',
+        'loading Descargando...',
+        `transfer https://srv/f.pdf -> ${ROOT}/Download/EducacionBasica2015.pdf`,
+        'loading hidden',
+      ]);
+      expect(shelfRows().map((r) => r['nombre'])).toEqual(['x.docx']);
+      expect(host().querySelector('.desca')?.textContent).toBe('7');
+    });
+
+    it('a file that comes in just as the reader stops it is not kept either', async () => {
+      await shown();
+      let finish!: () => void;
+      fakes.phone.transfer = (_s, target) =>
+        new Promise((resolve) => (finish = () => resolve({ url: `file://${target}`, name: 'x.pdf', size: 1 })));
+      const downloading = page.seleccion('1');
+      await settle();
+      indicator.tapCancel();
+      finish();
+      await downloading;
+      await settle();
+      expect(fakes.journal.filter((l) => /^(delete|open|POST|alert)/.test(l))).toEqual([
+        `delete file://${ROOT}/Download/EducacionBasica2015.pdf`,
+      ]);
+      expect(shelfRows()).toEqual([]);
+    });
+  });
+
+  it('the chooser tells each format’s size where the server gives it, asked once per file', async () => {
+    await shown();
+    expect(api.callsOf('tamanoArchivo')).toEqual([
+      ['https://srv/f.pdf'],
+      ['https://srv/f.docx'],
+      ['https://srv/f.xlsx'],
+    ]);
+    await api.reply('tamanoArchivo', 3_200_000);
+    await api.reply('tamanoArchivo', null);
+    await api.fail('tamanoArchivo');
+    await render();
+    expect(options().map(([, text]) => text)).toEqual(['PDF (3,2 MB)', 'WORD', 'EXCEL']);
+    await reload([FULL]);
+    expect(api.callsOf('tamanoArchivo')).toHaveLength(3);
   });
 
   it('"user:des" reloads the document while the page lives, not after', async () => {

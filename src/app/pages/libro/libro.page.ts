@@ -18,32 +18,24 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
-import { errorText, serializeError } from '../../downloads/error-text';
-import { quitarespacios, safeFileName } from '../../downloads/file-name';
-import { EXCEL, Formato, PDF, WORD, namesFile } from '../../downloads/formatos';
-import { DownloadOpener } from '../../downloads/opener';
-import { DownloadShelf } from '../../downloads/shelf';
-import { DESCARGANDO, progressText } from '../../downloads/sizes';
+import { Downloader } from '../../downloads/download';
+import { fileNameFor, quitarespacios } from '../../downloads/file-name';
+import { EXCEL, FORMATOS, Formato, PDF, WORD, formatoDe, formatosDe, fuenteDe } from '../../downloads/formatos';
+import { sizeText } from '../../downloads/sizes';
 import { connectivityNotices } from '../../navigation/connectivity-notices';
 import { AppNavigation, focusBack } from '../../navigation/navigation.service';
-import { SessionRefusal } from '../../navigation/session-refusal';
-import { FileSystemService } from '../../phone/file-system';
-import { FileTransferService, SavedFile } from '../../phone/file-transfer';
-import { MessageBoxService } from '../../phone/message-box';
 import { StoragePermissionService } from '../../phone/storage-permission';
-import { succeeded } from '../../services/contract';
-import { Events, onTopic } from '../../services/events.service';
+import { onTopic } from '../../services/events.service';
 import { DocumentoDetalle, Id } from '../../services/models';
 import { ServiceLoginProvider } from '../../services/service-login.provider';
-import { APP_SETTINGS } from '../../services/settings';
-import { UiService } from '../../services/ui.service';
 import { UserServiceProvider } from '../../services/user-service.provider';
 import { cutText } from '../../ui/cut-text';
 import { DrawMoreDirective, DrawnRows } from '../../ui/drawn-rows';
 import { iconName } from '../../ui/icons';
 import { PageToolbarComponent } from '../../ui/page-toolbar.component';
 
-export const DOWNLOAD_FAILED = 'Hubo un error al momento de descargar el archivo.';
+/** Said in place of "Descargar" for a document that names no file. */
+export const SIN_ARCHIVOS = 'Este documento aún no tiene archivos para descargar.';
 
 @Component({
   selector: 'app-libro',
@@ -66,17 +58,9 @@ export const DOWNLOAD_FAILED = 'Hubo un error al momento de descargar el archivo
 export class LibroPage {
   private readonly api = inject(UserServiceProvider);
   private readonly session = inject(ServiceLoginProvider);
-  private readonly events = inject(Events);
-  private readonly ui = inject(UiService);
   private readonly navigation = inject(AppNavigation);
   private readonly permission = inject(StoragePermissionService);
-  private readonly fileSystem = inject(FileSystemService);
-  private readonly fileTransfer = inject(FileTransferService);
-  private readonly opener = inject(DownloadOpener);
-  private readonly shelf = inject(DownloadShelf);
-  private readonly messageBox = inject(MessageBoxService);
-  private readonly stallMs = inject(APP_SETTINGS).downloadStallMs;
-  private readonly sessionRefusal = inject(SessionRefusal);
+  private readonly downloader = inject(Downloader);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly document = inject(DOCUMENT);
 
@@ -89,9 +73,25 @@ export class LibroPage {
   /** The blocks drawn so far: a broken server may send thousands of records for one document. */
   readonly bloques = new DrawnRows(this.documentos);
   readonly cut = cutText;
-  readonly pdf = signal(0);
-  readonly doc = signal(0);
-  readonly xls = signal(0);
+  /** The formats offered: a format once offered stays offered for the page's life. */
+  private readonly ofrecidos = signal<ReadonlySet<Formato>>(new Set());
+  /** The chooser's options, in the table's order, each with its file's size where the server tells it. */
+  readonly opciones = computed(() =>
+    FORMATOS.filter((f) => this.ofrecidos().has(f)).map((formato) => {
+      const tamano = this.tamanos().get(formato);
+      return { value: formato.value, texto: tamano ? `${formato.texto} (${sizeText(tamano)})` : formato.texto };
+    }),
+  );
+  /** Whether the first record names a file at all: a document without one offers no download. */
+  readonly conArchivos = computed(() => formatosDe(this.documentos()[0]).length > 0);
+  readonly sinArchivos = SIN_ARCHIVOS;
+  /** The sizes the server told, by format, for the files of the first record. */
+  private readonly tamanos = signal<ReadonlyMap<Formato, number>>(new Map());
+  /** The file addresses whose size has been asked for. */
+  private readonly tamanosPedidos = new Set<string>();
+  readonly pdf = computed(() => this.flag(PDF));
+  readonly doc = computed(() => this.flag(WORD));
+  readonly xls = computed(() => this.flag(EXCEL));
   readonly sel = signal(0);
   /** File name and source of the last download started. */
   titulo = '';
@@ -125,21 +125,14 @@ export class LibroPage {
         if (load < this.loadShown) return;
         this.loadShown = load;
         this.documentos.set(documentos);
-        const first = documentos[0];
-        if (!first) return;
-        // Flags only ever go up; the preselection names the first format offered.
-        if (namesFile(first.archivo)) {
-          this.pdf.set(1);
-          this.sel.set(1);
+        const nuevos = formatosDe(documentos[0]);
+        if (nuevos.length === 0) return;
+        // The preselection names the first format offered; the table's first (PDF) always takes it.
+        for (const formato of nuevos) {
+          if (this.sel() === 0 || formato === FORMATOS[0]) this.sel.set(Number(formato.value));
         }
-        if (namesFile(first.archivo_doc)) {
-          this.doc.set(1);
-          if (this.sel() === 0) this.sel.set(2);
-        }
-        if (namesFile(first.archivo_xls)) {
-          this.xls.set(1);
-          if (this.sel() === 0) this.sel.set(3);
-        }
+        this.ofrecidos.update((ofrecidos) => new Set([...ofrecidos, ...nuevos]));
+        for (const formato of nuevos) this.pedirTamano(formato, fuenteDe(documentos[0], formato));
       },
       (error: unknown) => console.error('Could not load the document', error),
     );
@@ -159,7 +152,8 @@ export class LibroPage {
    */
   async abrirSelector(): Promise<void> {
     const select = this.mySelect()?.nativeElement;
-    if (!select) return;
+    // A document that names no file has nothing to choose from (a sign-in made elsewhere may ask).
+    if (!select || this.opciones().length === 0) return;
     select.value = String(this.sel());
     let popup: HTMLIonAlertElement | undefined;
     try {
@@ -191,9 +185,8 @@ export class LibroPage {
       return;
     }
     if (!granted) return;
-    if (value === '1') await this.download();
-    else if (value === '2') await this.downloadDoc();
-    else if (value === '3') await this.downloadXls();
+    const formato = formatoDe(value);
+    if (formato) await this.descargar(formato);
   }
 
   download(): Promise<void> {
@@ -213,23 +206,6 @@ export class LibroPage {
     return quitarespacios(titulo);
   }
 
-  registrardescarga(): void {
-    const body = { id_con_documento: this.id() as Id, id_cliente: this.session.getDataUser()?.id_cliente };
-    // Any text but the success text is told, with the sign-in; a failure without one is only logged.
-    this.api.post('/vorelabd/descarga.php', body).then(
-      (reply) => {
-        if (succeeded('/vorelabd/descarga.php', reply)) {
-          console.log('Download counted');
-          // The reload sent with the count may have been answered before the server counted.
-          this.traedocumentos();
-        } else if (!this.sessionRefusal.handled(reply)) console.log('Download counter answered', reply);
-      },
-      (error: unknown) => {
-        if (!this.sessionRefusal.handled(error)) console.error('Download counter failed', error);
-      },
-    );
-  }
-
   openModalLogin(): void {
     void this.navigation.open('LoginPage', { message: 'descarga' });
   }
@@ -238,60 +214,35 @@ export class LibroPage {
     void this.navigation.popToRoot();
   }
 
+  /** Asks the server once for the size of a file, for the chooser; a size it does not tell stays out. */
+  private pedirTamano(formato: Formato, fuente: string): void {
+    if (this.tamanosPedidos.has(fuente)) return;
+    this.tamanosPedidos.add(fuente);
+    void this.api.tamanoArchivo(fuente).then(
+      (tamano) => {
+        if (tamano !== null) this.tamanos.update((tamanos) => new Map(tamanos).set(formato, tamano));
+      },
+      (error: unknown) => console.error('Could not learn the size of a file', error),
+    );
+  }
+
+  private flag(formato: Formato): number {
+    return this.ofrecidos().has(formato) ? 1 : 0;
+  }
+
   private async descargar(formato: Formato): Promise<void> {
     const first = this.documentos()[0];
     if (!first) return;
-    // The stem keeps to the file name rule; what would break a path or an address goes after it.
-    this.titulo = safeFileName(this.quitarespacios(first.titulo)) + formato.sufijo;
-    this.archivo = String(first[formato.campo] ?? '');
-    const loading = await this.ui.loading(DESCARGANDO);
-
-    let destino: string;
-    try {
-      destino = (await this.fileSystem.externalRoot()) + '/Download/' + this.titulo;
-      await this.fileSystem.ensureDownloadFolder();
-    } catch (error) {
-      this.fallo(error);
-      return;
-    }
-
-    let transfer: Promise<SavedFile>;
-    try {
-      transfer = this.fileTransfer.download(this.archivo, destino, {
-        stallMs: this.stallMs,
-        onProgress: (progress) => loading.update(progressText(progress)),
-      });
-    } catch (error) {
-      this.messageBox.show(serializeError(error));
-      void loading.hide();
-      return;
-    }
-
-    let saved: SavedFile;
-    try {
-      saved = await transfer;
-    } catch (error) {
-      this.fallo(error);
-      return;
-    }
-    void loading.hide();
-    this.registrardescarga();
-    this.events.publish('user:des');
-    void this.shelf.record({
-      documento: String(this.id()),
-      titulo: cutText(first.titulo),
-      formato: formato.value,
-      nombre: saved.name,
-      url: saved.url,
-      fecha: Date.now(),
-      tamano: saved.size,
+    this.titulo = fileNameFor(first.titulo, formato.sufijo);
+    this.archivo = fuenteDe(first, formato);
+    await this.downloader.download({
+      documento: this.id() as Id,
+      titulo: first.titulo,
+      formato,
+      fuente: this.archivo,
+      nombre: this.titulo,
+      // The reload sent with the count may have been answered before the server counted.
+      onCounted: () => this.traedocumentos(),
     });
-    void this.opener.open(saved, formato);
-  }
-
-  private fallo(error: unknown): void {
-    console.error('Download failed', error);
-    void this.ui.alert('AVISO', DOWNLOAD_FAILED + errorText(error));
-    void this.ui.hideAllLoadings();
   }
 }
