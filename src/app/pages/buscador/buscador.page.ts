@@ -23,6 +23,7 @@ import { ServiceLoginProvider } from '../../services/service-login.provider';
 import { UserServiceProvider } from '../../services/user-service.provider';
 import { DrawMoreDirective, DrawnRows } from '../../ui/drawn-rows';
 import { PageToolbarComponent } from '../../ui/page-toolbar.component';
+import { labelSearchbar } from '../../ui/searchbar-labels';
 import { Hallazgo, LecturaBiblioteca } from './library-read';
 import { palabrasDe } from './title-match';
 
@@ -85,17 +86,7 @@ export class BuscadorPage {
     connectivityNotices(() => this.lectura.leer());
     inject(DestroyRef).onDestroy(() => this.lectura.detener());
     this.lectura.leer();
-    // The search field's own labels are in English; readers hear the page's language instead.
-    afterNextRender(async () => {
-      try {
-        const searchbar = this.campo()?.nativeElement;
-        const field = await searchbar?.getInputElement();
-        field?.setAttribute('aria-label', 'Buscar en toda la biblioteca');
-        searchbar?.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Borrar la búsqueda');
-      } catch {
-        // Not drawn (unit tests): nothing to label.
-      }
-    });
+    afterNextRender(() => labelSearchbar(this.campo()?.nativeElement, 'Buscar en toda la biblioteca'));
   }
 
   ionViewDidEnter(): void {
