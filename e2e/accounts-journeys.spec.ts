@@ -163,7 +163,7 @@ test.describe('registration', () => {
     await openSignIn(page);
     await loginCard(page).getByRole('button', { name: 'No tengo una cuenta' }).click();
     const card = registroCard(page);
-    await field(card, 'Nombre:').fill('María');
+    await field(card, 'Nombre:').fill('María 2');
     await card.getByRole('button', { name: 'Registrarse' }).click();
     expect(await alertTexts(page)).toEqual({
       title: 'AVISO',

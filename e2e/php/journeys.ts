@@ -176,6 +176,36 @@ export const JOURNEYS: Journey[] = [
     },
   },
   {
+    // Before, both forms refused these names with "No se admiten números ni caracteres especiales".
+    name: 'registration and password recovery as "María José" / "Quispe Mamani", then sign-in',
+    async run(t) {
+      // Typed with blanks at the ends and, at registration, combining accents.
+      const reader = { ...newReader(), nombre: ' Mari\u0301a Jose\u0301', apellidos: 'Quispe Mamani ' };
+      await openSignIn(t);
+      await t.tap(s(t).signInCard.getByRole('button', { name: 'No tengo una cuenta' }));
+      await register(t, reader);
+      await alertShows(t, { title: 'Aviso', message: 'Registro exitoso' });
+      await tapOk(t);
+      await t.tap(s(t).signInCard.getByRole('button', { name: 'Recuperar contraseña' }));
+      await expect(s(t).title).toHaveText('Recuperar contraseña');
+      await expect(s(t).signInCard).toHaveCount(0);
+      await settled(t.page);
+      const values = ['María José ', ' Quispe Mamani', reader.email, reader.telefono, 'nueva5678'];
+      await fillForm(
+        t,
+        s(t).top,
+        RECOVERY_FIELDS.map((label, i) => [label, values[i]]),
+      );
+      await t.tap(s(t).top.getByRole('button', { name: 'ENVIAR' }));
+      await expect(s(t).toastWith('Contraseña cambiada, ingrese a su cuenta')).toBeVisible();
+      await submitSignIn(t, reader.email, 'nueva5678');
+      await alertShows(t, SIGNED_IN);
+      await tapOk(t);
+      await t.openMenu();
+      await expect(t.page.locator('ion-menu .menu-header .nombre')).toHaveText('María José Quispe Mamani');
+    },
+  },
+  {
     name: 'favourite on and off',
     async run(t, php) {
       await atCategory(t, php);

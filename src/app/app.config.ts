@@ -48,6 +48,7 @@ function page(segment: string, shownAs: PageEntry['shownAs'], load: () => Promis
 /** Every screen but the home page, by name: the one place that knows the pages. */
 export const PAGES: PageRegistry = {
   BotonesPage: page('botones', 'pushed', () => import('./pages/botones/botones.page').then((m) => m.BotonesPage)),
+  BuscadorPage: page('buscador', 'pushed', () => import('./pages/buscador/buscador.page').then((m) => m.BuscadorPage)),
   ZeltanaPage: page('zeltana', 'pushed', () => import('./pages/zeltana/zeltana.page').then((m) => m.ZeltanaPage)),
   ContactosPage: page('contactos', 'pushed', () =>
     import('./pages/contactos/contactos.page').then((m) => m.ContactosPage),

@@ -4,6 +4,7 @@ import { Id } from '../services/models';
 
 export type PageName =
   | 'BotonesPage'
+  | 'BuscadorPage'
   | 'ZeltanaPage'
   | 'ContactosPage'
   | 'DescargasPage'

@@ -7,31 +7,56 @@ import {
   claveSuficiente,
   cutToLimit,
   emailValido,
+  nombreLimpio,
+  nombreValido,
   replyText,
-  soloLetras,
 } from './form-checks';
 
-describe('letters-only rule', () => {
+describe('names rule', () => {
   it.each([
-    ['', true],
-    ['Ana', true],
-    ['MARIA_jose', true],
-    ['_', true],
-    ['José', false],
-    ['Peña', false],
-    ['Ñandú', false],
-    ['Ana María', false],
-    [' Ana', false],
-    ['Ana ', false],
-    ['Ana\n', false],
-    ['Ana\t', false],
-    ['Ana-Luz', false],
-    ["O'Neil", false],
-    ['Ana2', false],
-    ['Ana.', false],
-    ['Ａna', false],
-  ])('%j → %s', (text, ok) => {
-    expect(soloLetras(text)).toBe(ok);
+    '',
+    'Ana',
+    'María José',
+    'Quispe Mamani',
+    'Peña',
+    'Núñez',
+    'Ñandú',
+    'Ruiz-Tagle',
+    "D'Alessandro",
+    'D’Alessandro',
+    'Müller',
+    'Mari\u0301a',
+    'Σοφία',
+    'Анна',
+    'Nguyễn Thị',
+  ])('accepts %j', (text) => {
+    expect(nombreValido(text)).toBe(true);
+  });
+
+  it.each([
+    'Ana2',
+    'María 2',
+    'Quispe_Mamani',
+    'Ana.',
+    'Ana, Luz',
+    'Ana@',
+    'Ana\tLuz',
+    'Ana\nLuz',
+    '-',
+    "' -",
+    '２',
+    'Ana😀',
+  ])('refuses %j', (text) => {
+    expect(nombreValido(text)).toBe(false);
+  });
+
+  it.each([
+    [' María José ', 'María José'],
+    ['Mari\u0301a Jose\u0301', 'María José'],
+    ['  ', ''],
+  ])('cleans %j to %j, the composed form', (typed, clean) => {
+    expect(nombreLimpio(typed)).toBe(clean);
+    expect(nombreLimpio(typed)).toBe(clean.normalize('NFC'));
   });
 });
 
@@ -105,7 +130,7 @@ describe('FormChecks', () => {
 
   it.each([
     ['veririficavacio', (c: FormChecks) => c.veririficavacio('', 'teléfono'), 'Inserte teléfono'],
-    ['verificacaracteres', (c: FormChecks) => c.verificacaracteres('Peña'), MSG_CARACTERES],
+    ['verificacaracteres', (c: FormChecks) => c.verificacaracteres('Peña2'), MSG_CARACTERES],
     ['verificaemail', (c: FormChecks) => c.verificaemail('a@b-'), MSG_EMAIL],
     ['verificaclave', (c: FormChecks) => c.verificaclave('abc'), MSG_CLAVE],
   ])('%s fails with its own AVISO alert', (_name, check, message) => {
@@ -124,6 +149,14 @@ describe('FormChecks', () => {
     const { ui, checks } = make();
     expect(check(checks)).toBe(true);
     expect(ui.alerts).toEqual([]);
+  });
+
+  it('verificacaracteres names the field under the message', () => {
+    const { ui, checks } = make();
+    expect(checks.verificacaracteres('Quispe 3', 'Apellidos')).toBe(false);
+    expect(ui.alerts).toEqual([
+      { title: 'AVISO', message: MSG_CARACTERES, buttons: [{ text: 'OK' }], detail: 'Revise el campo Apellidos.' },
+    ]);
   });
 
   it('validaclave never alerts, even when too short', () => {

@@ -9,9 +9,19 @@ export const MSG_EMAIL = 'Inserte email valido';
 export const MSG_CLAVE = 'La longitud mínima de la clave es de 4 caracteres';
 export const CLAVE_MINIMA = 4;
 
-/** Only ASCII letters and the underscore, looked at as typed; the empty text passes. */
-export function soloLetras(text: string): boolean {
-  return /^[A-Za-z_]*$/.test(text);
+/**
+ * A first name or surnames: letters of any alphabet with their accents and marks, words joined by
+ * blanks, hyphens or apostrophes ("María José", "Quispe Mamani", "Ruiz-Tagle", "D'Alessandro"),
+ * at least one letter; digits and other signs fail. Looked at once trimmed; the empty text passes
+ * (the empty-field check runs first).
+ */
+export function nombreValido(text: string): boolean {
+  return text === '' || /^(?=.*\p{L})[\p{L}\p{M} '’-]+$/u.test(text);
+}
+
+/** A name as it is checked, sent and compared: blanks at the ends off, accents composed (NFC). */
+export function nombreLimpio(text: string): string {
+  return text.trim().normalize('NFC');
 }
 
 // A domain label: 1 to 63 letters, digits or hyphens, beginning and ending with a letter or digit.
@@ -41,8 +51,9 @@ export class FormChecks {
     return this.pass(text !== '', `Inserte ${palabra}`);
   }
 
-  verificacaracteres(text: string): boolean {
-    return this.pass(soloLetras(text), MSG_CARACTERES);
+  /** `campo` names the field in the alert, under the message. */
+  verificacaracteres(text: string, campo?: string): boolean {
+    return this.pass(nombreValido(text), MSG_CARACTERES, campo && `Revise el campo ${campo}.`);
   }
 
   verificaemail(text: string): boolean {
@@ -57,8 +68,8 @@ export class FormChecks {
     return claveSuficiente(text);
   }
 
-  private pass(ok: boolean, message: string): boolean {
-    if (!ok) void this.ui.alert(AVISO, message);
+  private pass(ok: boolean, message: string, detail?: string): boolean {
+    if (!ok) void this.ui.alert(AVISO, message, undefined, detail || undefined);
     return ok;
   }
 }

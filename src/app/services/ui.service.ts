@@ -38,11 +38,19 @@ export class UiService {
     this.alerts().catch(() => undefined);
   }
 
-  /** An alert with a title, the message as sub-title, and "OK" unless other buttons are given. */
-  async alert(title: string, message: string, buttons: AlertButton[] = [{ text: 'OK' }]): Promise<void> {
+  /**
+   * An alert with a title, the message as sub-title, and "OK" unless other buttons are given;
+   * `detail`, when given, is a line under the message.
+   */
+  async alert(
+    title: string,
+    message: string,
+    buttons: AlertButton[] = [{ text: 'OK' }],
+    detail?: string,
+  ): Promise<void> {
     const alert = await (
       await this.alerts()
-    ).create({ header: title, subHeader: message, buttons, backdropDismiss: false });
+    ).create({ header: title, subHeader: message, message: detail, buttons, backdropDismiss: false });
     await alert.present();
   }
 

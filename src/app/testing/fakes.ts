@@ -28,7 +28,7 @@ export type Public<T> = { [K in keyof T]: T[K] };
 export type Journal = string[];
 
 export class FakeUi implements Public<UiService> {
-  readonly alerts: { title: string; message: string; buttons: AlertButton[] }[] = [];
+  readonly alerts: { title: string; message: string; buttons: AlertButton[]; detail?: string }[] = [];
   readonly toasts: { message: string; cssClass?: string }[] = [];
   /** Texts an indicator on screen was given after its first, in order (left out of the journal). */
   readonly loadingUpdates: string[] = [];
@@ -40,9 +40,14 @@ export class FakeUi implements Public<UiService> {
 
   preloadAlerts(): void {}
 
-  async alert(title: string, message: string, buttons: AlertButton[] = [{ text: 'OK' }]): Promise<void> {
-    this.alerts.push({ title, message, buttons });
-    this.journal.push(`alert ${title} / ${message}`);
+  async alert(
+    title: string,
+    message: string,
+    buttons: AlertButton[] = [{ text: 'OK' }],
+    detail?: string,
+  ): Promise<void> {
+    this.alerts.push(detail === undefined ? { title, message, buttons } : { title, message, buttons, detail });
+    this.journal.push(`alert ${title} / ${message}${detail === undefined ? '' : ` / ${detail}`}`);
   }
 
   async toast(message: string, cssClass?: string): Promise<void> {

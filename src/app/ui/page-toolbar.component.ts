@@ -25,7 +25,9 @@ defineBackButton();
         <ion-buttons slot="start">
           <ion-back-button text="" aria-label="Volver"></ion-back-button>
         </ion-buttons>
-        <ion-title class="ion-text-center" [class.largo]="tituloLargo()">{{ titulo() }}</ion-title>
+        <ion-title class="ion-text-center" [class.largo]="tituloLargo()"
+          ><span class="titulo">{{ titulo() }}</span></ion-title
+        >
         @if (conInicio()) {
           <ion-buttons slot="end">
             <ion-button (click)="inicio.emit()" aria-label="Ir al inicio">
@@ -44,6 +46,16 @@ defineBackButton();
     }
     .largo {
       font-size: var(--app-large-text-size);
+    }
+    /* A long title takes two lines rather than being cut (large text on a small phone). */
+    ion-title {
+      padding-inline: 8px;
+    }
+    .titulo {
+      display: block;
+      padding-block: 4px;
+      line-height: 1.2;
+      white-space: normal;
     }
   `,
 })

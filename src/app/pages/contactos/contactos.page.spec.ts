@@ -86,6 +86,21 @@ describe('ContactosPage', () => {
     expect(opened(t.journal)).toEqual(['system https://api.wa.example/send?phone=59170012345']);
   });
 
+  it('a tap on a number or an address opens its link in the system browser, not in the app', async () => {
+    const t = await open();
+    await t.api.reply('getContactos', [{ pr_dominio: 'Teléfono', pr_valor: '(2) 2445566' }, ...CONTACTOS]);
+    await t.fixture.whenStable();
+    const links = [...t.host.querySelectorAll<HTMLAnchorElement>('.valor a')];
+    expect(links.map((a) => [a.textContent, a.getAttribute('href')])).toEqual([
+      ['(2) 2445566', 'tel:22445566'],
+      ['biblioteca@vorela.example', 'mailto:biblioteca@vorela.example'],
+    ]);
+    const taps = links.map((a) => a.dispatchEvent(new MouseEvent('click', { cancelable: true })));
+    await settle();
+    expect(taps).toEqual([false, false]);
+    expect(opened(t.journal)).toEqual(['system tel:22445566', 'system mailto:biblioteca@vorela.example']);
+  });
+
   it.each([
     ['before the number has come', async (_a: FakeApi) => undefined],
     ['when its request failed', (a: FakeApi) => a.fail('getParametrosdetalle')],

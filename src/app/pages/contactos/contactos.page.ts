@@ -15,6 +15,7 @@ import { UserServiceProvider } from '../../services/user-service.provider';
 import { DrawMoreDirective, DrawnRows } from '../../ui/drawn-rows';
 import { PageToolbarComponent } from '../../ui/page-toolbar.component';
 import { screenText } from '../../ui/screen-text';
+import { tramos } from './contact-links';
 
 /** The parameter that holds the organization's WhatsApp number, without the country code. */
 export const PARAMETRO_WHATSAPP = 6;
@@ -44,11 +45,11 @@ export class ContactosPage {
 
   readonly contactos = signal<Parametro[]>([]);
   readonly parametro = signal<Parametro[]>([]);
-  /** The contacts as shown: no text longer than a screen can hold. */
+  /** The contacts as shown: no text longer than a screen can hold, numbers and addresses as links. */
   private readonly mostrados = computed(() =>
     this.contactos().map(({ pr_dominio, pr_valor }) => ({
       pr_dominio: screenText(pr_dominio),
-      pr_valor: screenText(pr_valor),
+      pr_valor: tramos(screenText(pr_valor)),
     })),
   );
   /** The contact rows drawn so far; a reload starts again with the first ones. */
@@ -69,6 +70,11 @@ export class ContactosPage {
       (contactos) => this.contactos.set(contactos),
       (error: unknown) => console.error('Could not load the contacts', error),
     );
+  }
+
+  /** A contact's "tel:" or "mailto:" link, handed to the phone's dialler or mail app. */
+  abrir(enlace: string): void {
+    void this.systemBrowser.open(enlace);
   }
 
   /** Opens a chat with the first record's number; with no number known, a tap does nothing. */

@@ -50,11 +50,14 @@ const fields = (page: ModalloginPage): Form => ({
 describe('ModalloginPage checks', () => {
   it.each<[string, Partial<Form>, string]>([
     ['every field empty', { nombre: '', apellidos: '', email: '', clave: '', telefono: '' }, 'Inserte nombre'],
-    ['first name with an accent', { nombre: 'José', apellidos: '' }, MSG_CARACTERES],
-    ['first name with a trailing blank', { nombre: 'Ana ' }, MSG_CARACTERES],
+    ['first name of blanks only', { nombre: '   ', apellidos: '' }, 'Inserte nombre'],
+    ['first name with a digit', { nombre: 'José 2', apellidos: '' }, `${MSG_CARACTERES} / Revise el campo Nombre.`],
     ['surnames empty', { apellidos: '', email: '' }, 'Inserte apellidos'],
-    ['surnames with "ñ"', { apellidos: 'Peña', email: '' }, MSG_CARACTERES],
-    ['surnames of two words', { apellidos: 'Pena Ruiz' }, MSG_CARACTERES],
+    [
+      'surnames with a full stop',
+      { apellidos: 'Peña M.', email: '' },
+      `${MSG_CARACTERES} / Revise el campo Apellidos.`,
+    ],
     ['e-mail empty', { email: '', clave: '' }, 'Inserte email'],
     ['e-mail with a blank after it', { email: 'ana@x.bo ', clave: '' }, MSG_EMAIL],
     ['e-mail label ending in a hyphen', { email: 'ana@x-.bo' }, MSG_EMAIL],
@@ -67,8 +70,8 @@ describe('ModalloginPage checks', () => {
     expect(t.journal).toEqual([`alert AVISO / ${message}`]);
   });
 
-  it('accepts names of letters and underscores, a one-letter domain and four blanks as password', async () => {
-    const t = setup({ nombre: 'Ana_Luz', email: 'a@b', clave: '    ' });
+  it('accepts names with accents, blanks, hyphens and apostrophes, a one-letter domain and four blanks as password', async () => {
+    const t = setup({ nombre: 'María José', apellidos: "Núñez D'Alessandro-Peña", email: 'a@b', clave: '    ' });
     void t.page.Register();
     await settle();
     expect(t.ui.alerts).toEqual([]);
@@ -78,13 +81,21 @@ describe('ModalloginPage checks', () => {
 
 describe('ModalloginPage Register', () => {
   it('sends usuario first and empty, trims what must be trimmed, only once the indicator shows', async () => {
-    const t = setup({ clave: ' ab cd ', telefono: ' 700 01 ' });
+    const t = setup({ nombre: ' Ana ', clave: ' ab cd ', telefono: ' 700 01 ' });
     void t.page.Register();
     await settle();
     expect(t.journal).toEqual([
       'loading Procesando. por favor espere…',
       'POST /vorelabd/register.php [{"usuario":"","nombre":"Ana","apellidos":"Pena","email":"ana@x.bo","clave":" ab cd ","telefono":" 700 01 "}]',
     ]);
+  });
+
+  it('sends names typed with combining accents in the composed form', async () => {
+    const t = setup({ nombre: 'Mari\u0301a Jose\u0301', apellidos: 'Quispe Nu\u0301n\u0303ez' });
+    void t.page.Register();
+    await settle();
+    const [[body]] = t.api.callsOf('/vorelabd/register.php') as [{ nombre: string; apellidos: string }][];
+    expect([body.nombre, body.apellidos]).toEqual(['María José'.normalize('NFC'), 'Quispe Núñez'.normalize('NFC')]);
   });
 
   it('on "Registro exitoso" hides the indicator, shows "Aviso" and closes', async () => {

@@ -8,7 +8,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { FormChecks, cutToLimit } from '../../services/form-checks';
+import { FormChecks, cutToLimit, nombreLimpio } from '../../services/form-checks';
 import { FormSubmitter } from '../../services/form-submit';
 import { UiService } from '../../services/ui.service';
 
@@ -41,14 +41,15 @@ export class ModalloginPage {
   readonly cut = cutToLimit;
 
   async Register(): Promise<void> {
-    const nombre = this.nombre();
-    const apellidos = this.apellidos();
+    // Names are checked and sent as they will be stored: trimmed, accents composed.
+    const nombre = nombreLimpio(this.nombre());
+    const apellidos = nombreLimpio(this.apellidos());
     const email = this.email();
     const ok =
       this.veririficavacio(nombre, 'nombre') &&
-      this.verificacaracteres(nombre) &&
+      this.verificacaracteres(nombre, 'Nombre') &&
       this.veririficavacio(apellidos, 'apellidos') &&
-      this.verificacaracteres(apellidos) &&
+      this.verificacaracteres(apellidos, 'Apellidos') &&
       this.veririficavacio(email, 'email') &&
       this.verificaemail(email) &&
       this.veririficavacio(this.clave(), 'contraseña') &&
@@ -58,8 +59,8 @@ export class ModalloginPage {
 
     const body = {
       usuario: '',
-      nombre: nombre.trim(),
-      apellidos: apellidos.trim(),
+      nombre,
+      apellidos,
       email: email.trim(),
       clave: this.clave(),
       telefono: this.telefono(),
@@ -83,8 +84,8 @@ export class ModalloginPage {
     return this.checks.veririficavacio(text, palabra);
   }
 
-  verificacaracteres(text: string): boolean {
-    return this.checks.verificacaracteres(text);
+  verificacaracteres(text: string, campo?: string): boolean {
+    return this.checks.verificacaracteres(text, campo);
   }
 
   verificaemail(text: string): boolean {

@@ -44,10 +44,14 @@ async function lookUp(t: ReturnType<typeof setup>, clientes: unknown[]) {
 describe('ResetPage checks', () => {
   it.each<[string, Partial<Form>, string]>([
     ['every field empty', { nombre: '', apellidos: '', email: '', telefono: '', clave: '' }, 'Inserte nombre'],
-    ['first name with a digit', { nombre: 'Ana2', apellidos: '' }, MSG_CARACTERES],
+    ['first name with a digit', { nombre: 'Ana2', apellidos: '' }, `${MSG_CARACTERES} / Revise el campo Nombre.`],
     ['surnames empty', { apellidos: '' }, 'Inserte apellidos'],
-    ['surnames with an apostrophe', { apellidos: "O'Neil", email: '' }, MSG_CARACTERES],
-    ['surnames with a hyphen', { apellidos: 'Pena-Ruiz' }, MSG_CARACTERES],
+    ['surnames of blanks only', { apellidos: '  ' }, 'Inserte apellidos'],
+    [
+      'surnames with an underscore',
+      { apellidos: 'Quispe_Mamani', email: '' },
+      `${MSG_CARACTERES} / Revise el campo Apellidos.`,
+    ],
     ['e-mail empty', { email: '' }, 'Inserte email'],
     ['e-mail with a blank before it', { email: ' ana@x.bo' }, MSG_EMAIL],
     ['phone and password both empty', { telefono: '', clave: '' }, 'Inserte teléfono'],
@@ -65,6 +69,14 @@ describe('ResetPage traeusuario', () => {
     const t = setup();
     t.page.enviar();
     expect(t.journal).toEqual(['GET getClienteReset ["Ana","Pena","ana@x.bo"," 700 01"]']);
+  });
+
+  it('looks names up as they are stored: trimmed, accents composed, blanks and hyphens within kept', () => {
+    const t = setup({ nombre: ' Mari\u0301a Jose\u0301 ', apellidos: "Quispe D'Alessandro-Peña " });
+    t.page.enviar();
+    expect(t.api.callsOf('getClienteReset')).toEqual([
+      ['María José'.normalize('NFC'), "Quispe D'Alessandro-Peña", 'ana@x.bo', ' 700 01'],
+    ]);
   });
 
   it('tells the reader when no account matches, and sends no password', async () => {

@@ -6,7 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 
 import { AppNavigation } from '../../navigation/navigation.service';
 import { connectivityNotices } from '../../navigation/connectivity-notices';
-import { FormChecks, cutToLimit } from '../../services/form-checks';
+import { FormChecks, cutToLimit, nombreLimpio } from '../../services/form-checks';
 import { FormSubmitter } from '../../services/form-submit';
 import { Cliente } from '../../services/models';
 import { UiService } from '../../services/ui.service';
@@ -42,15 +42,16 @@ export class ResetPage {
   }
 
   enviar(): void {
-    const nombre = this.nombre();
-    const apellidos = this.apellidos();
+    // Names are checked and sent as they will be stored: trimmed, accents composed.
+    const nombre = nombreLimpio(this.nombre());
+    const apellidos = nombreLimpio(this.apellidos());
     const email = this.email();
     const telefono = this.telefono();
     const ok =
       this.veririficavacio(nombre, 'nombre') &&
-      this.verificacaracteres(nombre) &&
+      this.verificacaracteres(nombre, 'Nombre') &&
       this.veririficavacio(apellidos, 'apellidos') &&
-      this.verificacaracteres(apellidos) &&
+      this.verificacaracteres(apellidos, 'Apellidos') &&
       this.veririficavacio(email, 'email') &&
       this.verificaemail(email) &&
       this.veririficavacio(telefono, 'teléfono') &&
@@ -79,8 +80,8 @@ export class ResetPage {
     return this.checks.veririficavacio(text, palabra);
   }
 
-  verificacaracteres(text: string): boolean {
-    return this.checks.verificacaracteres(text);
+  verificacaracteres(text: string, campo?: string): boolean {
+    return this.checks.verificacaracteres(text, campo);
   }
 
   verificaemail(text: string): boolean {

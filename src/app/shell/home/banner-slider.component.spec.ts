@@ -51,7 +51,7 @@ describe('BannerSliderComponent', () => {
     expect(slider.strip()).toEqual(strip);
   });
 
-  it('marks the dot of the banner in view, and counts instead beyond a dozen banners', () => {
+  it('marks the dot of the banner in view, and counts instead beyond seven banners', () => {
     const few = draw(4, 1);
     const dots = [...few.el.querySelectorAll('.dot')];
     expect(dots.map((d) => d.getAttribute('aria-current'))).toEqual([null, 'true', null, null]);
@@ -61,8 +61,9 @@ describe('BannerSliderComponent', () => {
       'Novedad 3 de 4',
       'Novedad 4 de 4',
     ]);
-    const many = draw(13, 12);
+    expect(draw(7, 0).el.querySelectorAll('.dot')).toHaveLength(7);
+    const many = draw(8, 7);
     expect(many.el.querySelectorAll('.dot')).toHaveLength(0);
-    expect(many.el.querySelector('.count')?.textContent?.trim()).toBe('13 / 13');
+    expect(many.el.querySelector('.count')?.textContent?.trim()).toBe('8 / 8');
   });
 });

@@ -15,8 +15,11 @@ import {
 
 import { Banner } from '../../services/models';
 
-/** Up to this many banners the pager is a row of dots; beyond, dots would no longer tell anything. */
-export const MAX_DOTS = 12;
+/**
+ * Up to this many banners the pager is a row of dots, each a finger's 48 px wide: seven fill the
+ * narrowest phone (360 px). Beyond, it counts.
+ */
+export const MAX_DOTS = 7;
 /** Pause after each change of slide before the next turn. */
 export const TURN_EVERY_MS = 2000;
 /** How long a change of slide takes. */

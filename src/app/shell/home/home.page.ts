@@ -153,6 +153,11 @@ export class HomePage implements OnDestroy {
     void this.navigation.open('BotonesPage');
   }
 
+  /** The search by title across the whole library. */
+  goToBuscador(): void {
+    void this.navigation.open('BuscadorPage');
+  }
+
   /** Opens and closes the side menu; a tap before the start has drawn it draws it first. */
   async openMenu(): Promise<void> {
     await this.boot.menuReady();
