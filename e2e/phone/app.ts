@@ -191,6 +191,28 @@ export async function openContacts(phone: Phone): Promise<void> {
   await settled(page);
   await phone.tap(screen(page).menuEntry(/^\s*Contactos\s*$/));
   await expect(screen(page).title).toHaveText('Contactos');
+  await pageStands(page);
+}
+
+/**
+ * Waits until the top page has come in and been told so (the framework hides the pages below
+ * only then): its title shows before that, while what it does once visible has not begun.
+ */
+export async function pageStands(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const pages = Array.from(document.querySelectorAll<HTMLElement>('ion-nav > .ion-page'));
+        const top = pages.at(-1);
+        return (
+          top !== undefined &&
+          !top.classList.contains('ion-page-invisible') &&
+          top.style.pointerEvents !== 'none' &&
+          pages.slice(0, -1).every((p) => p.classList.contains('ion-page-hidden'))
+        );
+      }),
+    )
+    .toBe(true);
   await settled(page);
 }
 
