@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { asText } from '../../core/database.js';
 import { reserve, type AttemptCounter } from '../../security/throttle.js';
+import { logout } from './logout.js';
 import { recovery } from './recovery.js';
 import { registration } from './registration.js';
 import { device, login, readCliente, SIGN_IN_TEXT } from './schemas.js';
@@ -79,4 +80,5 @@ export async function accounts(app: FastifyInstance): Promise<void> {
 
   await app.register(registration);
   await app.register(recovery);
+  await app.register(logout);
 }
