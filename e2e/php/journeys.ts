@@ -242,6 +242,23 @@ export const JOURNEYS: Journey[] = [
       await expect(s(t).signInCard).toBeVisible();
     },
   },
+  {
+    name: '"Salir" ends the session on the server: the cookie it had no longer acts for the reader',
+    async run(t, php) {
+      const reader = await php.register();
+      await signIn(t, reader);
+      const cookie = await t.serverCookie('/vorelabd/favorito.php');
+      const { idCliente } = await php.signIn(reader);
+      const star = async () =>
+        (await php.post('/vorelabd/favorito.php', { id_con_documento: '1', id_cliente: idCliente }, cookie)).reply;
+      expect(await star()).toBe('Favorito exitoso');
+      await t.openMenu();
+      await t.tap(s(t).menuEntry(/^\s*Salir\s*$/));
+      await t.tap(t.page.locator('ion-modal app-noticias').getByRole('button', { name: 'Aceptar' }));
+      await expect.poll(() => t.replies('/vorelabd/logout.php')).toBe(1);
+      expect(await star()).toBe(SIGN_IN_AGAIN);
+    },
+  },
 ];
 
 // ------------------------------------------------------------------------------------ shapes
