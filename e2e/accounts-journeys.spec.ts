@@ -180,7 +180,9 @@ test.describe('registration', () => {
 
 test.describe('password recovery', () => {
   test('end to end, then sign-in with the new password', async ({ page, request }) => {
-    const reader = { ...newReader(), telefono: `7 ${Math.floor(Math.random() * 1e8)}`.slice(0, 11) };
+    // A blank inside the number, as readers type it.
+    const fresh = newReader();
+    const reader = { ...fresh, telefono: `7 ${fresh.telefono.slice(1)}` };
     reader.email = reader.email.replace('e2e.', 'e2e+');
     await register(request, reader);
     await page.goto('/');

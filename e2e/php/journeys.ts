@@ -3,7 +3,16 @@
 // the server's reply comes in one of the shapes PHP servers really send.
 import { expect, type Locator } from '@playwright/test';
 
-import { RECOVERY_FIELDS, alertTexts, download, openCategory, openDocument, screen, settled } from '../phone/app';
+import {
+  RECOVERY_FIELDS,
+  alertTexts,
+  download,
+  openCategory,
+  openDocument,
+  quiet,
+  screen,
+  settled,
+} from '../phone/app';
 import { newReader, type PhpFault, type PhpMode, type PhpServer, type Reader } from '../phone/server';
 import { PHP_MODES } from './launch';
 import { PhoneThumb, type Thumb } from './thumb';
@@ -99,8 +108,8 @@ const star = (t: Thumb, name: 'Marcar como favorito' | 'Quitar de favoritos') =>
 /** Waits for one more reply of the endpoint than `before`, and for the app to have handled it. */
 async function replied(t: Thumb, path: string, before: number): Promise<void> {
   await expect.poll(() => t.replies(path)).toBeGreaterThan(before);
-  // Nothing marks a reply that changed nothing; what it would change comes within a few frames.
-  await t.page.waitForTimeout(500);
+  // Nothing marks a reply that changed nothing: what it would change is drawn once the page is quiet.
+  await quiet(t.page);
 }
 
 /** A reader of this journey alone, signed in on the app, with the category open. */
