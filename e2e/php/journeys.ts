@@ -167,7 +167,8 @@ export const JOURNEYS: Journey[] = [
       await openSignIn(t);
       await t.tap(s(t).signInCard.getByRole('button', { name: 'Recuperar contraseña' }));
       await expect(s(t).title).toHaveText('Recuperar contraseña');
-      await settled(t.page);
+      // The push and the sign-in card's leaving done: a field typed into before lost its text.
+      await quiet(t.page);
       const values = [reader.nombre, reader.apellidos, reader.email, reader.telefono, 'nueva5678'];
       await fillForm(
         t,
