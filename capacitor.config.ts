@@ -12,7 +12,15 @@ const config: CapacitorConfig = {
   appName: 'VORELA',
   // The phone build has its own folder, so the web build that npm start serves stays as it is.
   webDir: 'www-android/browser',
+  server: {
+    // Shown instead of the app where the WebView is too old for it (below), in place of a splash
+    // that would stay for ever over code the WebView cannot parse.
+    errorPath: 'actualizar-webview.html',
+  },
   android: {
+    // The oldest Chromium the build's code is made for: the lowest Chrome of the builder's target
+    // (Angular's "baseline widely available"), checked by e2e/phone/android-build.spec.ts.
+    minWebViewVersion: 111,
     // The debug build's pictures come from the development server over http, which the https
     // page may show only with mixed content allowed; a release never allows it. (Cleartext to a
     // development server is allowed by the debug build's own network policy only.)

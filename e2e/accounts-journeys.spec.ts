@@ -180,7 +180,9 @@ test.describe('registration', () => {
 
 test.describe('password recovery', () => {
   test('end to end, then sign-in with the new password', async ({ page, request }) => {
-    const reader = { ...newReader(), telefono: `7 ${Math.floor(Math.random() * 1e8)}`.slice(0, 11) };
+    // A blank inside the number, as readers type it.
+    const fresh = newReader();
+    const reader = { ...fresh, telefono: `7 ${fresh.telefono.slice(1)}` };
     reader.email = reader.email.replace('e2e.', 'e2e+');
     await register(request, reader);
     await page.goto('/');
@@ -244,7 +246,7 @@ test.describe('password recovery', () => {
 });
 
 test.describe('sign-out', () => {
-  test('"Cancelar" keeps everything; "Aceptar" restarts the app signed out, the device record kept', async ({
+  test('"Cancelar" keeps everything; "Aceptar" ends the session on the server and restarts the app signed out, the device record kept', async ({
     page,
     request,
   }) => {
@@ -271,8 +273,22 @@ test.describe('sign-out', () => {
     await expect(menuHeader(page).locator('.nick')).toHaveText(reader.email);
     await expect(accountEntry(page)).toHaveText('Salir');
 
+    // What the browser would send with a favourite: after "Salir" the server takes it for nobody.
+    const cookie = (await page.context().cookies(new URL('/vorelabd/favorito.php', page.url()).href))
+      .map((c) => `${c.name}=${c.value}`)
+      .join('; ');
+    const star = async () =>
+      (
+        await request.post('/vorelabd/favorito.php', {
+          headers: { Cookie: cookie },
+          data: { id_con_documento: '1', id_cliente: JSON.parse(signedIn ?? '{}').id_cliente },
+        })
+      ).json() as Promise<unknown>;
+    expect(await star()).toBe('Favorito exitoso');
+
     await accountEntry(page).click();
     await Promise.all([page.waitForEvent('load'), salirCard(page).getByRole('button', { name: 'Aceptar' }).click()]);
+    expect(await star()).toBe('Debe iniciar sesión para realizar esta acción.');
     await openMenu(page);
     await expect(menuHeader(page).locator('.nombre')).toHaveText('Ingresa a tu cuenta');
     await expect(accountEntry(page)).toHaveText('Ingresa a tu cuenta');

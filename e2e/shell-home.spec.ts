@@ -39,6 +39,9 @@ async function swipe(page: Page, towards: 'left' | 'right'): Promise<void> {
   await cdp.detach();
 }
 
+/** A pause of the slider and one change, with room to spare (banner-slider.component.ts). */
+const A_TURN_MS = 2_000 + 500 + 300;
+
 const ANA = { id_cliente: '1', usuario: '', nombre: 'Ana', apellidos: 'Quispe Rojas', email: 'ana@example.org' };
 
 test.describe('start-up and side menu', () => {
@@ -170,6 +173,7 @@ test.describe('start-up and side menu', () => {
 
 test.describe('home page', () => {
   test('shows the sections and turning banners', async ({ page }) => {
+    await page.clock.install();
     await page.goto('/');
     const sections = page.locator('app-home .section');
     await expect(sections.first()).toBeVisible();
@@ -182,10 +186,12 @@ test.describe('home page', () => {
 
     await expect(page.locator('app-home .banners .dot')).toHaveCount(4);
     const first = await bannerInView(page);
-    await expect.poll(() => bannerInView(page), { timeout: 6000 }).not.toBe(first);
+    await page.clock.runFor(A_TURN_MS);
+    await expect.poll(() => bannerInView(page)).not.toBe(first);
   });
 
   test('a swipe moves the banners at once, the turning carries on, a dot shows its banner', async ({ page }) => {
+    await page.clock.install();
     await page.goto('/');
     await expect(page.locator('app-home .banners .slide.current img')).toBeVisible();
     const dotInView = () =>
@@ -195,7 +201,8 @@ test.describe('home page', () => {
     let changes = await watchBanners(page);
     await swipe(page, 'right');
     await expect.poll(changes).toEqual([(start + 3) % 4]);
-    await expect.poll(changes, { timeout: 6000 }).toEqual([(start + 3) % 4, start]);
+    await page.clock.runFor(A_TURN_MS);
+    await expect.poll(changes).toEqual([(start + 3) % 4, start]);
     await expect.poll(dotInView).toBe(start);
 
     // The dot just behind: the turning would pass through two other banners first.
@@ -222,7 +229,8 @@ test.describe('home page', () => {
     expect(await bannerInView(page)).toBe(covered);
     await page.locator('app-zeltana ion-back-button').click();
     await expect(page.locator('app-home')).not.toHaveClass(/ion-page-hidden/);
-    await expect.poll(() => bannerInView(page), { timeout: 6000 }).toBe((covered + 1) % 4);
+    await page.clock.runFor(A_TURN_MS);
+    await expect.poll(() => bannerInView(page)).toBe((covered + 1) % 4);
   });
 
   test('a network loss brings up the alert that offers to leave', async ({ page, context }) => {

@@ -60,6 +60,34 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
+/**
+ * The page has drawn two frames in a row with no animation running, in the document or in a
+ * shadow root: what the last input or reply set going (an overlay leaving, a page going back, a
+ * list drawn again) has begun and run its course.
+ */
+export async function quiet(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const running = () => {
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (const element of Array.from(document.querySelectorAll('*'))) {
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+      return roots
+        .flatMap((root) => root.getAnimations())
+        .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+    };
+    for (let still = 0; still < 2; ) {
+      await new Promise((frame) => requestAnimationFrame(frame));
+      const now = running();
+      if (now.length === 0) still++;
+      else {
+        still = 0;
+        await Promise.all(now.map((a) => a.finished.catch(() => undefined)));
+      }
+    }
+  });
+}
+
 export async function alertTexts(page: Page) {
   const alert = screen(page).alert;
   await expect(alert).toBeVisible();

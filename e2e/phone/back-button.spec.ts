@@ -8,6 +8,7 @@ import {
   openMenu,
   openSignIn,
   openWheelSelector,
+  quiet,
   screen,
   settled,
   tapAlertButton,
@@ -150,9 +151,9 @@ test('the back key closes the topmost thing first, waits while the app is busy, 
       const after = await c.arrange(phone);
       await settled(phone.currentPage);
       await phone.back();
-      // Whatever the key set going (a transition, an overlay leaving, an exit) is let finish first.
-      await new Promise((resolve) => setTimeout(resolve, 400));
-      if (phone.page) await settled(phone.page).catch(() => undefined);
+      // Whatever the key set going (a transition, an overlay leaving) is let finish first; an exit
+      // leaves no page.
+      if (phone.page) await quiet(phone.page).catch(() => undefined);
       await c.check(phone);
       after?.();
       if (phone.foreground.kind === 'app' && (await screen(phone.currentPage).alerts.count()) > 0) {

@@ -11,12 +11,20 @@ const SESSION = 'vorela_sesion';
 
 const sessionCookies = async (phone: Phone) => (await phone.wire.cookies.all()).filter((c) => c.name === SESSION);
 
+/** What the phone's cookie store would send with a download count. */
+const phoneCookie = (phone: Phone) => phone.wire.cookies.cookieHeader(`${DEV}/vorelabd/descarga.php`);
+
 /**
- * A download count sent with what the phone's cookie store would send: whether the server still
- * takes it as the reader's.
+ * A download count sent with what the phone's cookie store would send (or the cookie given):
+ * whether the server still takes it as the reader's.
  */
-async function countAsThePhone(phone: Phone, server: StyleServer, idCliente: unknown): Promise<unknown> {
-  const cookie = await phone.wire.cookies.cookieHeader(`${DEV}/vorelabd/descarga.php`);
+async function countAsThePhone(
+  phone: Phone,
+  server: StyleServer,
+  idCliente: unknown,
+  cookie: string | null = null,
+): Promise<unknown> {
+  cookie ??= await phoneCookie(phone);
   const reply = await fetch(`http://localhost:${server.port}/vorelabd/descarga.php`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...(cookie ? { Cookie: cookie } : {}) },
@@ -71,12 +79,36 @@ for (const persistent of [true, false]) {
       await signIn(phone, reader);
       const { id_cliente } = JSON.parse(phone.preference('user') ?? '{}') as { id_cliente?: string };
       expect(await countAsThePhone(phone, server, id_cliente)).toBe('Descarga exitoso');
+      const before = await phoneCookie(phone);
       await salir(phone);
       await phone.openFromLauncher();
       await appReady(phone.currentPage);
       expect(await sessionCookies(phone)).toEqual([]);
       expect(phone.preference('server-cookies') ?? '').toBe('');
       expect(await countAsThePhone(phone, server, id_cliente)).toBe('Debe iniciar sesión para realizar esta acción.');
+      // The session ended on the server too: the cookie acts for nobody wherever a copy of it lies.
+      expect(phone.requests('/vorelabd/logout.php').map((r) => r.status)).toEqual([200]);
+      expect(await countAsThePhone(phone, server, id_cliente, before)).toBe(
+        'Debe iniciar sesión para realizar esta acción.',
+      );
     });
   });
 }
+
+test.describe('"Salir" after a sign-in that only the WebView\'s cookie store recorded (an older build)', () => {
+  test.use({ serverSettings: { SESSION_COOKIE_PERSISTENT: 'true' } });
+
+  test('leaves no cookie of the server on the phone, at whatever path it lies', async ({ phone, server }) => {
+    // The app had no copy of them, and clearing by the server's address reached cookies at "/"
+    // only: both session cookies at /vorelabd/ stayed for their 180 days.
+    const reader = await server.register();
+    await phone.signedInEarlier(await server.signIn(reader));
+    await appReady(phone.currentPage);
+    expect((await sessionCookies(phone)).map((c) => c.path)).toEqual(['/vorelabd/', '/vorelabd/']);
+    expect(phone.preference('server-cookies') ?? '').toBe('');
+    await salir(phone);
+    await phone.openFromLauncher();
+    await appReady(phone.currentPage);
+    expect(await sessionCookies(phone)).toEqual([]);
+  });
+});

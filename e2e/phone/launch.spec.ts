@@ -1,7 +1,32 @@
-// The start of the app on the phone: the launch splash, and the development server's pictures
-// in the debug build on the emulator.
+// The start of the app on the phone: the launch splash, a WebView too old for the app, and the
+// development server's pictures in the debug build on the emulator.
+import { expectAccessible } from '../support/a11y';
 import { appReady, openCategory, screen } from './app';
 import { expect, test } from './fixtures';
+
+test.describe('an Android 10 phone whose WebView was never updated', () => {
+  test.use({ phoneOptions: { sdk: 29, webView: 83 } });
+
+  test('shows how to update the WebView, not a splash for ever, and opens its page in Google Play', async ({
+    phone,
+  }) => {
+    // Capacitor's default lowest WebView (60) let the app's code load where it cannot parse.
+    const page = phone.currentPage;
+    await expect(page.getByRole('heading', { name: 'VORELA necesita una actualización de su teléfono' })).toBeVisible();
+    await expect(page.getByText('Versión instalada de Android System WebView: 83.')).toBeVisible();
+    await expect.poll(() => phone.splashShowing).toBe(false);
+    expect(phone.requests('/vorelabd/')).toEqual([]);
+    await expectAccessible(page, 'old WebView');
+
+    await phone.tap(page.getByRole('link', { name: 'Abrir Android System WebView en Google Play' }));
+    await expect
+      .poll(() => phone.foreground)
+      .toEqual({
+        kind: 'launched',
+        detail: 'https://play.google.com/store/apps/details?id=com.google.android.webview',
+      });
+  });
+});
 
 test.describe('a phone where styling the status bar fails', () => {
   test.use({ phoneOptions: { failing: { 'StatusBar.setStyle': '"StatusBar" plugin is not implemented on android' } } });

@@ -203,10 +203,12 @@ export class PhpServer {
    */
   forgetSessions(idCliente: string): number {
     const sessions = join(this.dir, 'sessions');
-    const own = `id_cliente|s:${Buffer.byteLength(idCliente)}:"${idCliente}";`;
+    // As PHP serialises the id the sign-in stored: a number (an INTEGER key), or a text.
+    const own = [`id_cliente|i:${idCliente};`, `id_cliente|s:${Buffer.byteLength(idCliente)}:"${idCliente}";`];
     let forgotten = 0;
     for (const name of readdirSync(sessions)) {
-      if (!sessionFile(join(sessions, name)).includes(own)) continue;
+      const text = sessionFile(join(sessions, name));
+      if (!own.some((form) => text.includes(form))) continue;
       rmSync(join(sessions, name), { force: true });
       forgotten++;
     }

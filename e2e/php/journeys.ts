@@ -3,7 +3,16 @@
 // the server's reply comes in one of the shapes PHP servers really send.
 import { expect, type Locator } from '@playwright/test';
 
-import { RECOVERY_FIELDS, alertTexts, download, openCategory, openDocument, screen, settled } from '../phone/app';
+import {
+  RECOVERY_FIELDS,
+  alertTexts,
+  download,
+  openCategory,
+  openDocument,
+  quiet,
+  screen,
+  settled,
+} from '../phone/app';
 import { newReader, type PhpFault, type PhpMode, type PhpServer, type Reader } from '../phone/server';
 import { PHP_MODES } from './launch';
 import { PhoneThumb, type Thumb } from './thumb';
@@ -99,8 +108,8 @@ const star = (t: Thumb, name: 'Marcar como favorito' | 'Quitar de favoritos') =>
 /** Waits for one more reply of the endpoint than `before`, and for the app to have handled it. */
 async function replied(t: Thumb, path: string, before: number): Promise<void> {
   await expect.poll(() => t.replies(path)).toBeGreaterThan(before);
-  // Nothing marks a reply that changed nothing; what it would change comes within a few frames.
-  await t.page.waitForTimeout(500);
+  // Nothing marks a reply that changed nothing: what it would change is drawn once the page is quiet.
+  await quiet(t.page);
 }
 
 /** A reader of this journey alone, signed in on the app, with the category open. */
@@ -160,7 +169,8 @@ export const JOURNEYS: Journey[] = [
       // The sign-in window keeps the focus, and so the typed text, until it has gone.
       await expect(s(t).signInCard).toHaveCount(0);
       await expect(s(t).title).toHaveText('Recuperar contraseña');
-      await settled(t.page);
+      // The push and the sign-in card's leaving done: a field typed into before lost its text.
+      await quiet(t.page);
       const values = [reader.nombre, reader.apellidos, reader.email, reader.telefono, 'nueva5678'];
       await fillForm(
         t,
@@ -272,6 +282,23 @@ export const JOURNEYS: Journey[] = [
       await t.tap(star(t, 'Marcar como favorito'));
       await expect(s(t).notice(SIGN_IN_AGAIN).first()).toBeVisible();
       await expect(s(t).signInCard).toBeVisible();
+    },
+  },
+  {
+    name: '"Salir" ends the session on the server: the cookie it had no longer acts for the reader',
+    async run(t, php) {
+      const reader = await php.register();
+      await signIn(t, reader);
+      const cookie = await t.serverCookie('/vorelabd/favorito.php');
+      const { idCliente } = await php.signIn(reader);
+      const star = async () =>
+        (await php.post('/vorelabd/favorito.php', { id_con_documento: '1', id_cliente: idCliente }, cookie)).reply;
+      expect(await star()).toBe('Favorito exitoso');
+      await t.openMenu();
+      await t.tap(s(t).menuEntry(/^\s*Salir\s*$/));
+      await t.tap(t.page.locator('ion-modal app-noticias').getByRole('button', { name: 'Aceptar' }));
+      await expect.poll(() => t.replies('/vorelabd/logout.php')).toBe(1);
+      expect(await star()).toBe(SIGN_IN_AGAIN);
     },
   },
 ];

@@ -2,7 +2,7 @@
 // one PHP built-in server per reply mode, each with several workers and a database of its own,
 // seeded afresh in the run's folder.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const PHP_MODES = ['html', 'html-unescaped', 'json', 'json-unescaped'] as const;
@@ -42,12 +42,35 @@ export function requirePhp(): void {
 
 const quoted = (text: string) => `'${text.replace(/'/g, `'\\''`)}'`;
 
+const GUIDE = resolve(__dirname, '../../docs/organization-server.md');
+
+/**
+ * The sample code of the guide for the organization's server that the stand-in runs as its own:
+ * each PHP block the guide marks with "<!-- run by the PHP stand-in: NAME -->", written to
+ * `dir/NAME` as the guide has it, so the journeys try what the guide tells the organization to do.
+ */
+export function guideSamples(guide = readFileSync(GUIDE, 'utf8')): Map<string, string> {
+  const samples = new Map<string, string>();
+  for (const [, name, code] of guide.matchAll(
+    /<!-- run by the PHP stand-in: ([\w.-]+\.php) -->\s*```php\n([\s\S]*?)```/g,
+  )) {
+    samples.set(name, code.startsWith('<?php') ? code : `<?php\n${code}`);
+  }
+  return samples;
+}
+
+function writeGuideSamples(dir: string): void {
+  mkdirSync(dir, { recursive: true });
+  for (const [name, code] of guideSamples()) writeFileSync(join(dir, name), code);
+}
+
 export function phpWebServers({ runDir, firstPort, appDir }: { runDir: string; firstPort: number; appDir: string }) {
   return PHP_MODES.map((mode, i) => {
     const port = firstPort + i;
     const dir = phpServerDir(runDir, mode);
     mkdirSync(join(dir, 'faults'), { recursive: true });
     mkdirSync(join(dir, 'sessions'), { recursive: true });
+    writeGuideSamples(join(dir, 'guide'));
     const flags = settings(dir).map((s) => `-d ${quoted(s)}`);
     const serve = [
       'exec php',
@@ -70,6 +93,7 @@ export function phpWebServers({ runDir, firstPort, appDir }: { runDir: string; f
         VORELA_DB: join(dir, 'vorela.db'),
         MEDIA_DIR: join(dir, 'media'),
         FAULTS_DIR: join(dir, 'faults'),
+        GUIDE_DIR: join(dir, 'guide'),
         APP_DIR: appDir,
       },
     };

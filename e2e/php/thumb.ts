@@ -3,7 +3,7 @@
 import { expect, type Download, type Locator, type Page } from '@playwright/test';
 
 import { field, openMenu, screen, type } from '../phone/app';
-import type { Phone } from '../phone/harness/phone';
+import { DEV_HOST, type Phone } from '../phone/harness/phone';
 
 export interface Thumb {
   readonly platform: 'web' | 'phone';
@@ -23,6 +23,8 @@ export interface Thumb {
   downloads(): Promise<string[]>;
   /** Requests to the endpoint at this path wait until the returned function is called. */
   hold(path: string): Promise<() => void>;
+  /** The Cookie header this side would send with a request to the server at this path. */
+  serverCookie(path: string): Promise<string>;
 }
 
 async function toastCame(page: Page, text: string): Promise<void> {
@@ -74,6 +76,10 @@ export class PhoneThumb implements Thumb {
 
   async hold(path: string): Promise<() => void> {
     return this.phone.hold(path);
+  }
+
+  async serverCookie(path: string): Promise<string> {
+    return (await this.phone.wire.cookies.cookieHeader(`http://${DEV_HOST}${path}`)) ?? '';
   }
 }
 
@@ -129,5 +135,10 @@ export class WebThumb implements Thumb {
       await route.fallback();
     });
     return release;
+  }
+
+  async serverCookie(path: string): Promise<string> {
+    const cookies = await this.page.context().cookies(new URL(path, this.page.url()).href);
+    return cookies.map((c) => `${c.name}=${c.value}`).join('; ');
   }
 }

@@ -12,10 +12,17 @@ export interface Reader {
 
 let serial = 0;
 
-/** A reader nobody else uses: letters-only names, a unique e-mail and mobile number. Not registered yet. */
+/**
+ * A reader nobody else uses: letters-only names, a unique e-mail and mobile number. Not registered
+ * yet. The number is made of the worker's index (three digits; each worker process of a run has
+ * its own) and this process's count of readers (four), so it is unique within a run, which
+ * starts every server afresh.
+ */
 export function newReader({ apellidos = 'Prueba', prefix = 'e2e' } = {}): Reader {
-  const id = `${Date.now().toString(36)}${(serial++).toString(36)}${Math.random().toString(36).slice(2, 7)}`;
-  const digits = String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
+  const count = serial++;
+  const id = `${Date.now().toString(36)}${count.toString(36)}${Math.random().toString(36).slice(2, 7)}`;
+  const worker = Number(process.env['TEST_WORKER_INDEX'] ?? 0) % 1_000;
+  const digits = String(worker * 10_000 + (count % 10_000)).padStart(7, '0');
   return {
     nombre: 'Lectora',
     apellidos,

@@ -420,7 +420,9 @@ describe('the contract as an OpenAPI document', () => {
       ['nofavorito.php', ['id_con_documento', 'id_cliente'], 'Nofavorito exitoso'],
       ['descarga.php', ['id_con_documento', 'id_cliente'], 'Descarga exitoso'],
     ];
-    expect(Object.values(paths).filter((ops) => ops.post)).toHaveLength(posts.length);
+    // The eight of the app's contract, and the sign-out, which has no body.
+    expect(Object.values(paths).filter((ops) => ops.post)).toHaveLength(posts.length + 1);
+    expect(paths['/vorelabd/logout.php']!.post!.requestBody).toBeUndefined();
     for (const [path, fields, success] of posts) {
       const op = paths[`/vorelabd/${path}`]!.post!;
       expect(Object.keys(op.requestBody!.content['application/json']!.schema.properties), path).toEqual(fields);

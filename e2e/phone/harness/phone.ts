@@ -331,11 +331,26 @@ export class Phone implements PhoneHost {
         }
         return await this.serveLocal(route, url);
       }
+      if (request.isNavigationRequest() && request.frame() === this.page?.mainFrame()) {
+        return await this.launchIntent(route, url);
+      }
       return await this.pageLoad(route, url);
     } catch (error) {
       if (!String(error).includes('closed')) this.harnessProblems.push(`route ${url.href}: ${String(error)}`);
       await route.abort().catch(() => undefined);
     }
+  }
+
+  /**
+   * BridgeWebViewClient.shouldOverrideUrlLoading → Bridge.launchIntent: the page never leaves the
+   * app's address; a link to any other is handed to Android (ACTION_VIEW) and the page stays.
+   */
+  private async launchIntent(route: Route, url: URL): Promise<void> {
+    const scheme = url.protocol.replace(/:$/, '');
+    const completed = this.options.launchable.includes(scheme);
+    this.launched.push({ url: url.href, completed });
+    if (completed) this.startExternal({ kind: 'launched', detail: url.href });
+    await route.abort('aborted');
   }
 
   /** WebViewLocalServer.handleLocalRequest for the app's files (html5mode: unknown paths are the app). */
@@ -461,13 +476,29 @@ export class Phone implements PhoneHost {
     this.appliedViewport = null;
     await this.applyLayout();
     this.foreground = { kind: 'app' };
-    await page.goto(`${LOCAL_URL}/`, { waitUntil: 'commit' });
+    await page.goto(this.firstUrl(), { waitUntil: 'commit' });
     // The WebView's first load has nothing before it to go back to.
     await this.cdp.send('Page.resetNavigationHistory').catch(() => undefined);
     this.each('handleOnStart');
     this.activity.depth++;
     this.activity.fireStatusChange(true);
     this.each('handleOnResume');
+  }
+
+  /**
+   * Bridge.loadWebView: the app's page, unless isMinimumWebViewInstalled fails (the major version
+   * of the WebView package's versionName against CapConfig.getMinWebViewVersion, which never goes
+   * below Bridge.MINIMUM_ANDROID_WEBVIEW_VERSION): then the error page, where one is set
+   * (Bridge.getErrorUrl), or the app all the same with only a line in the log.
+   */
+  private firstUrl(): string {
+    const config = this.project.config;
+    const minimum = Math.max(config.android?.minWebViewVersion ?? 60, 55);
+    if (this.options.webView >= minimum) return `${LOCAL_URL}/`;
+    const errorPath = config.server?.errorPath?.trim();
+    if (errorPath) return `${LOCAL_URL}/${errorPath}`;
+    this.harnessProblems.push('the WebView is older than minWebViewVersion and no errorPath is set');
+    return `${LOCAL_URL}/`;
   }
 
   private each(

@@ -41,7 +41,7 @@ describe('NativeServerCookies', () => {
     const calls: unknown[] = [];
     const plugin = {
       setCookie: async (options: unknown) => void calls.push(['set', options]),
-      clearCookies: async (options: unknown) => void calls.push(['clear', options]),
+      clearAllCookies: async () => void calls.push(['clear all']),
     };
     TestBed.configureTestingModule({ providers: [{ provide: KeyValueStore, useValue: store }] });
     const cookies = TestBed.runInInjectionContext(() => new NativeServerCookies(plugin as never));
@@ -74,17 +74,13 @@ describe('NativeServerCookies', () => {
     expect(t.keptNow()).toEqual([session({ value: 'nuevo' })]);
   });
 
-  it('forgets every kept cookie at the server and at the app, and the server\'s cookies at "/"', async () => {
+  it("forgets the kept copy and empties the phone's cookie store, also of cookies it never kept", async () => {
+    // Cookies of an older build, which kept no copy, lie at paths no address-wide clearing reaches.
     const t = setup([session({ name: 'vorela_sesion', value: 'abc', path: '/vorelabd/', expires: Date.now() + 1e9 })]);
-    await t.cookies.forget('http://10.0.2.2:8100');
-    const gone = { key: 'vorela_sesion', value: '', expires: 'Thu, 01 Jan 1970 00:00:00 GMT', path: '/vorelabd/' };
-    expect(t.calls).toEqual([
-      ['set', { url: LOGIN, ...gone }],
-      ['set', gone],
-      ['clear', { url: 'http://10.0.2.2:8100' }],
-    ]);
+    await t.cookies.forget();
+    expect(t.calls).toEqual([['clear all']]);
     expect(t.store.data.get('server-cookies')).toBe('');
     await t.cookies.restore();
-    expect(t.calls).toHaveLength(3);
+    expect(t.calls).toHaveLength(1);
   });
 });

@@ -65,11 +65,10 @@ export abstract class ServerCookies {
   /** Follows what a reply from `url` set (its Set-Cookie header). */
   abstract keep(url: string, setCookie: string | null): void;
   /** Removes the server's cookies from the phone's cookie store, and the kept copy. */
-  abstract forget(serverBase: string): Promise<void>;
+  abstract forget(): Promise<void>;
 }
 
 const KEY = 'server-cookies';
-const LONG_AGO = 'Thu, 01 Jan 1970 00:00:00 GMT';
 
 /**
  * At every start Capacitor's cookie store removes each cookie without an expiry, and a PHP
@@ -84,7 +83,7 @@ export class NativeServerCookies implements ServerCookies {
   private kept: Promise<KeptCookie[]> | null = null;
 
   constructor(
-    private readonly plugin: Pick<typeof CapacitorCookies, 'setCookie' | 'clearCookies'> = CapacitorCookies,
+    private readonly plugin: Pick<typeof CapacitorCookies, 'setCookie' | 'clearAllCookies'> = CapacitorCookies,
   ) {}
 
   private load(): Promise<KeptCookie[]> {
@@ -154,25 +153,14 @@ export class NativeServerCookies implements ServerCookies {
     });
   }
 
-  async forget(serverBase: string): Promise<void> {
-    let kept: KeptCookie[] = [];
-    await this.update((all) => {
-      kept = all;
-      return [];
-    });
-    const gone = (key: string, path: string, url?: string) =>
-      this.plugin.setCookie({ ...(url ? { url } : {}), key, value: '', expires: LONG_AGO, path });
-    const removals = kept.flatMap((c) => [
-      gone(c.name, c.path, c.url),
-      // The phone's store also files every server cookie under the app's own address.
-      gone(c.name, c.path),
-    ]);
-    // Cookies at "/" that some read set, which the app never saw.
-    if (serverBase) removals.push(this.plugin.clearCookies({ url: serverBase }));
-    const results = await Promise.allSettled(removals);
-    for (const result of results) {
-      if (result.status === 'rejected') console.error('Could not remove a server cookie', result.reason);
-    }
+  /**
+   * The whole cookie store is emptied, not only the cookies kept here: an older build kept no
+   * copy, and a cookie is removed only at its own path, which the store does not tell. The app
+   * keeps nothing else there.
+   */
+  async forget(): Promise<void> {
+    await this.update(() => []);
+    await this.plugin.clearAllCookies();
   }
 }
 

@@ -72,6 +72,14 @@ describe('NativeServerWrites', () => {
     expect(t.kept).toEqual([['http://srv/vorelabd/login.php', 'PHPSESSID=k3; path=/']]);
   });
 
+  it('posts nothing for a write without a body: no data, and no Content-Type that would promise JSON', async () => {
+    const t = setup(async () => ({ status: 404, url: 'x', headers: {}, data: '' }));
+    expect(await t.writes.post('http://srv/vorelabd/logout.php', null, 20_000)).toEqual({ status: 404, body: '' });
+    const [options] = t.sent as Record<string, unknown>[];
+    expect(options).not.toHaveProperty('data');
+    expect(options['headers']).toEqual({ Accept: 'application/json' });
+  });
+
   it('gives up at its limit, and still keeps the cookies of a reply that comes later', async () => {
     vi.useFakeTimers();
     let answer!: (value: unknown) => void;

@@ -20,16 +20,20 @@ export class NoReplyInTime extends Error {
   }
 }
 
-const HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
+const ACCEPT = { Accept: 'application/json' };
+/** A JSON body's headers; a write without a body sends no Content-Type. */
+const headersFor = (json: string | null) =>
+  json === null ? ACCEPT : { ...ACCEPT, 'Content-Type': 'application/json' };
 
 /** How the app's writes (POSTs with a JSON body) reach the server on this side. */
 @Injectable({ providedIn: 'root', useFactory: () => bySide<ServerWrites>(NativeServerWrites, WebServerWrites) })
 export abstract class ServerWrites {
   /**
-   * Posts the JSON text. Resolves with the reply whatever its status; rejects when none came:
-   * the server could not be reached, or had not answered in full within `limitMs`.
+   * Posts the JSON text (or nothing, for null). Resolves with the reply whatever its status;
+   * rejects when none came: the server could not be reached, or had not answered in full within
+   * `limitMs`.
    */
-  abstract post(url: string, json: string, limitMs: number): Promise<WriteReply>;
+  abstract post(url: string, json: string | null, limitMs: number): Promise<WriteReply>;
 }
 
 /** A header's value whatever the case of its name (the phone hands names over as the server wrote them). */
@@ -67,12 +71,12 @@ export class NativeServerWrites implements ServerWrites {
 
   constructor(private readonly plugin: Pick<typeof CapacitorHttp, 'request'> = CapacitorHttp) {}
 
-  async post(url: string, json: string, limitMs: number): Promise<WriteReply> {
+  async post(url: string, json: string | null, limitMs: number): Promise<WriteReply> {
     const request = this.plugin.request({
       url,
       method: 'POST',
-      headers: HEADERS,
-      data: json,
+      headers: headersFor(json),
+      ...(json === null ? {} : { data: json }),
       connectTimeout: limitMs,
       readTimeout: limitMs,
       responseType: 'text',
@@ -99,11 +103,11 @@ function withinLimit(request: Promise<HttpResponse>, limitMs: number): Promise<H
 export class WebServerWrites implements ServerWrites {
   private readonly http = inject(HttpClient);
 
-  async post(url: string, json: string, limitMs: number): Promise<WriteReply> {
+  async post(url: string, json: string | null, limitMs: number): Promise<WriteReply> {
     try {
       const response = await firstValueFrom(
         this.http
-          .post(url, json, { headers: new HttpHeaders(HEADERS), responseType: 'text', observe: 'response' })
+          .post(url, json, { headers: new HttpHeaders(headersFor(json)), responseType: 'text', observe: 'response' })
           .pipe(timeout(limitMs)),
       );
       return { status: response.status, body: response.body ?? '' };

@@ -79,3 +79,9 @@ export const SUCCESS = {
 
 /** Whether a write's reply is its success text. */
 export const succeeded = (path: PostPath, reply: unknown): reply is string => reply === SUCCESS[path];
+
+/**
+ * The sign-out, which servers of the contract may lack: a POST without a body that ends the
+ * session it comes with. Its reply changes nothing for the reader.
+ */
+export const LOGOUT_PATH = '/vorelabd/logout.php';

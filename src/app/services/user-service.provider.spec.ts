@@ -2,6 +2,7 @@ import { HttpEventType, HttpHeaderResponse, provideHttpClient } from '@angular/c
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { ServerCookies } from '../phone/server-cookies';
 import { APP_SETTINGS, AppSettings } from './settings';
 import { ApiError, UserServiceProvider, parseReply } from './user-service.provider';
 
@@ -345,5 +346,67 @@ describe('UserServiceProvider', () => {
       expect(await told).toBeNull();
       expect(req.cancelled).toBe(true);
     });
+  });
+});
+
+describe('UserServiceProvider.endSession', () => {
+  let api: UserServiceProvider;
+  let http: HttpTestingController;
+  let forgotten: string[];
+
+  beforeEach(() => {
+    forgotten = [];
+    const cookies = {
+      restore: async () => undefined,
+      keep: () => undefined,
+      forget: async () => void forgotten.push('forgotten'),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: APP_SETTINGS, useValue: SETTINGS },
+        { provide: ServerCookies, useValue: cookies },
+      ],
+    });
+    api = TestBed.inject(UserServiceProvider);
+    http = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  type Answer = (r: TestRequest) => void;
+  it.each<[string, Answer]>([
+    ['the server ends the session', (r) => r.flush('"Logout exitoso"')],
+    ['a server without the script', (r) => r.flush('Not Found', { status: 404, statusText: 'Not Found' })],
+    ['a server error page', (r) => r.flush('<html>500</html>', { status: 500, statusText: 'Error' })],
+    ['an unreachable server', (r) => r.error(new ProgressEvent('error'))],
+  ])('%s: the sign-out goes without a body, and the cookies go once it has its answer', async (_case, answer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const done = api.endSession();
+    await turns();
+    const req = http.expectOne(BASE + '/vorelabd/logout.php');
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toBeNull();
+    expect(req.request.headers.get('Content-Type')).toBeNull();
+    // The cookie must travel with the sign-out itself.
+    expect(forgotten).toEqual([]);
+    answer(req);
+    await expect(done).resolves.toBeUndefined();
+    expect(forgotten).toEqual(['forgotten']);
+  });
+
+  it('waits for the server no longer than a write may take', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const done = api.endSession();
+    await turns();
+    const req = http.expectOne(BASE + '/vorelabd/logout.php');
+    await vi.advanceTimersByTimeAsync(SETTINGS.writeTimeoutMs);
+    await expect(done).resolves.toBeUndefined();
+    expect(req.cancelled).toBe(true);
+    expect(forgotten).toEqual(['forgotten']);
   });
 });

@@ -17,7 +17,7 @@ import {
   Parametro,
   Seccion,
 } from './models';
-import { PostBodies, PostPath, READS, ReadName } from './contract';
+import { LOGOUT_PATH, PostBodies, PostPath, READS, ReadName } from './contract';
 import { withoutPhpMessages } from './php-messages';
 import { APP_SETTINGS } from './settings';
 
@@ -131,9 +131,23 @@ export class UserServiceProvider {
     return parseReply(path, reply.body);
   }
 
-  /** Ends the reader's session on this side: the server's cookies go from the phone. */
-  forgetSession(): Promise<void> {
-    return this.cookies.forget(this.base);
+  /**
+   * Ends the reader's session: the server ends it where it has the script for it, then its
+   * cookies leave this side (not before: they go with the request). Resolves within the write
+   * time limit whatever the server does; a server without the script answers 404, which is no
+   * fault.
+   */
+  async endSession(): Promise<void> {
+    await this.sessionBack;
+    try {
+      const reply = await this.writes.post(this.base + LOGOUT_PATH, null, this.settings.writeTimeoutMs);
+      if (reply.status !== 404 && (reply.status < 200 || reply.status >= 300)) {
+        console.warn(`${LOGOUT_PATH}: status ${reply.status}; the session ends on this side only`);
+      }
+    } catch (error) {
+      console.warn(`${LOGOUT_PATH}: ${error instanceof NoReplyInTime ? 'no reply in time' : 'server unreachable'}`);
+    }
+    await this.cookies.forget();
   }
 
   /** Address of a read: query pairs in the given order, each value encoded as a query component. */

@@ -39,7 +39,7 @@ export class FakeApi {
     getDocumentosByAnio: (...args) => this.call('getDocumentosByAnio', args),
     getAnios: (...args) => this.call('getAnios', args),
     post: (path, body) => this.call(path, [body]),
-    forgetSession: async () => void this.journal.push('forget the server session'),
+    endSession: async () => void this.journal.push('end the server session'),
     tamanoArchivo: (...args) => this.call('tamanoArchivo', args),
   };
 

@@ -7,6 +7,8 @@
 //   REPLY_MODE     html (default) | html-unescaped | json | json-unescaped: PHP's own text/html or
 //                  application/json, with json_encode's default escaping or without it
 //   FAULTS_DIR     where journeys leave the faults they want (none when unset)
+//   GUIDE_DIR      the sample code of docs/organization-server.md, as the guide has it (launch.ts
+//                  writes it there): the stand-in runs the guide's session code as its own
 
 declare(strict_types=1);
 
@@ -82,26 +84,36 @@ function address(string $stored): string
     return 'http://' . $_SERVER['HTTP_HOST'] . $stored;
 }
 
-/** The signed-in reader's id, or null; the session is released at once for the other workers. */
+/** A file of the guide's sample code (GUIDE_DIR), to be run where the guide says. */
+function guide_sample(string $name): string
+{
+    $file = (getenv('GUIDE_DIR') ?: '') . '/' . $name;
+    if (!is_file($file)) {
+        throw new RuntimeException("The guide's sample $name is missing: GUIDE_DIR is not set, or the guide lost it");
+    }
+    return $file;
+}
+
+/**
+ * The signed-in reader's id as a text, or null; the session is released at once for the other
+ * workers. The sign-in stores it as PDO gave it: a number.
+ */
 function session_client(): ?string
 {
     if (!isset($_COOKIE[session_name()])) {
         return null;
     }
     session_start(['read_and_close' => true]);
-    return $_SESSION['id_cliente'] ?? null;
+    return isset($_SESSION['id_cliente']) ? (string) $_SESSION['id_cliente'] : null;
 }
 
 const SIGN_IN_AGAIN = 'Sesión no válida. Ingrese nuevamente a su cuenta.';
 
-/** A write for `id_cliente` needs that reader's own session. */
-function own_session_or_refuse(string $idCliente, ?string $fault = null): void
+/** A write for `id_cliente` needs that reader's own session: the guide's own check, as written. */
+function own_session_or_refuse(string $idCliente): void
 {
-    $client = session_client();
-    if ($client === null || $client !== $idCliente) {
-        send_json(SIGN_IN_AGAIN, $fault);
-        exit;
-    }
+    $body = ['id_cliente' => $idCliente];
+    require guide_sample('session-check.php');
 }
 
 // ------------------------------------------------------------------------------------ faults

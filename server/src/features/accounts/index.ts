@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { asText } from '../../core/database.js';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { reserve } from '../../security/throttle.js';
+import { logout } from './logout.js';
 import { recovery } from './recovery.js';
 import { registration } from './registration.js';
 import { signInName, telephoneKey } from './telephones.js';
@@ -90,4 +91,5 @@ export async function accounts(app: FastifyInstance): Promise<void> {
 
   await app.register(registration);
   await app.register(recovery);
+  await app.register(logout);
 }

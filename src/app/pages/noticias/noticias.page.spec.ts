@@ -33,11 +33,16 @@ function setup(quit?: () => Promise<void>) {
 }
 
 describe('NoticiasPage', () => {
-  it('"Aceptar" clears the session user, announces it, drops the server session, then quits; the device record stays', async () => {
+  it('"Aceptar" clears the session user, announces it, ends the server session, then quits; the device record stays', async () => {
     const t = setup();
     await t.page.salir();
     await settle();
-    expect(t.journal).toEqual(['topic user:loggedout user=null', 'forget the server session', 'quit']);
+    expect(t.journal).toEqual([
+      'topic user:loggedout user=null',
+      'loading Cerrando sesión...',
+      'end the server session',
+      'quit',
+    ]);
     expect(t.store.data.get('user')).toBe('');
     expect(t.session.getGcm()).toEqual(DEVICE);
   });
@@ -55,7 +60,13 @@ describe('NoticiasPage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const t = setup(() => Promise.reject(new Error('not allowed')));
     await t.page.salir();
-    expect(t.journal).toEqual(['topic user:loggedout user=null', 'forget the server session', 'dismiss']);
+    expect(t.journal).toEqual([
+      'topic user:loggedout user=null',
+      'loading Cerrando sesión...',
+      'end the server session',
+      'loading hidden',
+      'dismiss',
+    ]);
     expect(t.session.getDataUser()).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { AppControlService } from '../../phone/app-control';
 import { Events } from '../../services/events.service';
 import { ServiceLoginProvider } from '../../services/service-login.provider';
+import { UiService } from '../../services/ui.service';
 import { UserServiceProvider } from '../../services/user-service.provider';
 
 @Component({
@@ -19,10 +20,13 @@ export class NoticiasPage {
   static readonly dialogTitle = 'Esta seguro de salir de la aplicación';
   static readonly dialogRole = 'alertdialog';
   protected readonly pregunta = NoticiasPage.dialogTitle;
+  /** What the reader reads while the server is told, at most the write time limit. */
+  static readonly ending = 'Cerrando sesión...';
 
   private readonly session = inject(ServiceLoginProvider);
   private readonly api = inject(UserServiceProvider);
   private readonly events = inject(Events);
+  private readonly ui = inject(UiService);
   private readonly exit = inject(AppControlService);
   private readonly ventana = inject(IonModalToken);
 
@@ -34,21 +38,26 @@ export class NoticiasPage {
   }
 
   /**
-   * Signs out, then quits. The server is not told (nothing in its contract ends a session), but
-   * its cookies leave the phone, so whoever uses it next cannot act as this reader.
+   * Signs out on this side at once, then has the server end the session (its cookies leave with
+   * that request, or after it fails), then quits.
    */
   async salir(): Promise<void> {
     this.session.logOutUser();
     this.events.publish('user:loggedout');
-    await this.api
-      .forgetSession()
-      .catch((error: unknown) => console.error("Could not remove the server's session", error));
+    const loading = await this.ui.loading(NoticiasPage.ending);
+    await this.endServerSession();
     try {
       await this.exit.quit();
     } catch (error) {
       // Still signed out: at least uncover the app so the reader sees it.
       console.error('Could not quit the app', error);
+      await loading.hide();
       this.closeModal();
     }
+  }
+
+  /** Within the write time limit, whatever the server answers: the reader is signed out already. */
+  private endServerSession(): Promise<void> {
+    return this.api.endSession().catch((error: unknown) => console.error("Could not end the server's session", error));
   }
 }

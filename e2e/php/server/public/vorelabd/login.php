@@ -6,13 +6,15 @@ $body = json_body();
 $usuario = trim(field($body, 'usuario'));
 $fault = injected_fault('login.php', $usuario);
 
-$found = $usuario === '' ? [] : rows('SELECT id_cliente, clave FROM clientes WHERE email = ? OR telefono = ?', [$usuario, $usuario]);
+// The key as most servers' tables hold it, an INTEGER column: PDO gives it as a number.
+$found = $usuario === '' ? [] : rows(
+    'SELECT CAST(id_cliente AS INTEGER) AS id_cliente, clave FROM clientes WHERE email = ? OR telefono = ?',
+    [$usuario, $usuario]
+);
 if (!$found || !password_verify(field($body, 'clave'), $found[0]['clave'])) {
     send_json('Usuario o contraseña incorrectos.', $fault);
     exit;
 }
-session_start();
-// A new id at sign-in: an id handed out before it cannot be used to ride the reader's session.
-session_regenerate_id(true);
-$_SESSION['id_cliente'] = $found[0]['id_cliente'];
+$cliente = $found[0];
+require guide_sample('login-session.php');
 send_json('Inicio de sesión exitoso', $fault);
