@@ -18,6 +18,7 @@ import {
   Seccion,
 } from './models';
 import { PostBodies, PostPath, READS, ReadName } from './contract';
+import { Kept, KeptReplies } from './kept-replies';
 import { withoutPhpMessages } from './php-messages';
 import { APP_SETTINGS } from './settings';
 
@@ -76,9 +77,16 @@ export function listUnder<T>(reply: unknown, key: string): T[] {
   return Array.isArray(list) ? (list as T[]) : [];
 }
 
+/** Reads that carry a reader's account record: never kept on the device. */
+const NOT_KEPT: ReadonlySet<ReadName> = new Set<ReadName>(['getcliente', 'getClienteReset']);
+
+/** The key of a read's kept reply: its name and arguments as the server receives them. */
+const keptKey = (name: ReadName, args: readonly QueryValue[]) => `${name}?${args.map((a) => String(a)).join('&')}`;
+
 /**
- * The one client of the organization's server. Holds nothing but the base address, its time
- * limits and, on the phone, the server's session cookies (put back before the first request).
+ * The one client of the organization's server. Holds the base address, its time limits, on the
+ * phone the server's session cookies (put back before the first request), and the last good reply
+ * of each catalogue read: a read that fails gives the kept reply instead, when there is one.
  */
 @Injectable({ providedIn: 'root' })
 export class UserServiceProvider {
@@ -87,6 +95,11 @@ export class UserServiceProvider {
   private readonly base = this.settings.serverBase;
   private readonly writes = inject(ServerWrites);
   private readonly cookies = inject(ServerCookies);
+  private readonly keep = inject(KeptReplies);
+  /** What was kept for each read started, as soon as it is read back. */
+  private readonly keptOfRead = new WeakMap<Promise<unknown>, Promise<Kept<unknown> | null>>();
+  /** Lists given out from what was kept because the fresh read failed, with when they were kept. */
+  private readonly keptLists = new WeakMap<object, number>();
   private readonly sessionBack = this.cookies
     .restore()
     .catch((error: unknown) => console.error("Could not put back the server's session", error));
@@ -131,9 +144,22 @@ export class UserServiceProvider {
     return parseReply(path, reply.body);
   }
 
-  /** Ends the reader's session on this side: the server's cookies go from the phone. */
-  forgetSession(): Promise<void> {
-    return this.cookies.forget(this.base);
+  /** Ends the reader's session on this side: the server's cookies go from the phone, and his own kept lists. */
+  async forgetSession(): Promise<void> {
+    await Promise.all([this.cookies.forget(this.base), this.keep.forgetReaders()]);
+  }
+
+  /**
+   * The reply kept from an earlier visit for the read that gave `read`, as soon as it is read back
+   * (in practice long before the server answers), or null when nothing is kept.
+   */
+  kept<T>(read: Promise<T[]>): Promise<Kept<T> | null> {
+    return (this.keptOfRead.get(read) as Promise<Kept<T> | null> | undefined) ?? Promise.resolve(null);
+  }
+
+  /** When a list a read gave came from what was kept because the server could not be read: the time it was kept. */
+  keptAt(list: readonly unknown[]): number | null {
+    return this.keptLists.get(list) ?? null;
   }
 
   /** Address of a read: query pairs in the given order, each value encoded as a query component. */
@@ -142,8 +168,51 @@ export class UserServiceProvider {
     return base + path + (pairs.length ? `?${pairs.join('&')}` : '');
   }
 
-  /** A read with its arguments in the order of the operation's query keys. */
-  private async read<T>(name: ReadName, ...args: QueryValue[]): Promise<T[]> {
+  /**
+   * A read with its arguments in the order of the operation's query keys. Its last good reply is
+   * kept (a reader's own lists under his id); when the server cannot be read, the kept one is
+   * given instead. A fresh reply that equals the kept one is given as that same list.
+   */
+  private read<T>(name: ReadName, ...args: QueryValue[]): Promise<T[]> {
+    if (NOT_KEPT.has(name)) return this.fetchList<T>(name, args);
+    const key = keptKey(name, args);
+    const kept = this.keep.get(key).then((record) => {
+      if (!record) return null;
+      try {
+        const list: unknown = JSON.parse(record.text);
+        return Array.isArray(list) ? { list: list as T[], at: record.at, text: record.text } : null;
+      } catch {
+        return null;
+      }
+    });
+    const read = this.fetchList<T>(name, args).then(
+      async (list) => {
+        const text = JSON.stringify(list);
+        const readerAt = (READS[name].query as readonly string[]).indexOf('id_cliente');
+        const reader =
+          readerAt < 0 || args[readerAt] === undefined || args[readerAt] === null ? null : String(args[readerAt]);
+        void this.keep.put(key, { at: Date.now(), reader, text });
+        // Kept and read back already (usually): drawn already too, so the same list saves a redraw.
+        const before = await Promise.race([kept, Promise.resolve(null)]);
+        if (before?.text !== text) return list;
+        this.keptLists.delete(before.list);
+        return before.list;
+      },
+      async (error: unknown) => {
+        const before = await kept;
+        if (!before) throw error;
+        this.keptLists.set(before.list, before.at);
+        return before.list;
+      },
+    );
+    this.keptOfRead.set(
+      read,
+      kept.then((k) => k && { list: k.list, at: k.at }),
+    );
+    return read;
+  }
+
+  private async fetchList<T>(name: ReadName, args: readonly QueryValue[]): Promise<T[]> {
     const { path, query: keys, key } = READS[name];
     const query = Object.fromEntries(keys.map((k, i) => [k, args[i]]));
     const url = UserServiceProvider.address(this.base, path, query);

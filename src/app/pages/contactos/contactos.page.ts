@@ -14,6 +14,8 @@ import { APP_SETTINGS, whatsappAddress } from '../../services/settings';
 import { UserServiceProvider } from '../../services/user-service.provider';
 import { DrawMoreDirective, DrawnRows } from '../../ui/drawn-rows';
 import { PageToolbarComponent } from '../../ui/page-toolbar.component';
+import { ReadState } from '../../ui/read-state';
+import { ReadStateComponent } from '../../ui/read-state.component';
 import { screenText } from '../../ui/screen-text';
 
 /** The parameter that holds the organization's WhatsApp number, without the country code. */
@@ -33,6 +35,7 @@ export const PARAMETRO_WHATSAPP = 6;
     IonFabButton,
     IonIcon,
     DrawMoreDirective,
+    ReadStateComponent,
   ],
   templateUrl: './contactos.page.html',
   styleUrl: './contactos.page.scss',
@@ -53,6 +56,7 @@ export class ContactosPage {
   );
   /** The contact rows drawn so far; a reload starts again with the first ones. */
   readonly filas = new DrawnRows(this.mostrados);
+  readonly leidos = new ReadState(this.api, 'the contacts');
 
   constructor() {
     // The number is not fetched again on reconnection, only the contacts.
@@ -65,10 +69,7 @@ export class ContactosPage {
   }
 
   listar(): void {
-    this.api.getContactos().then(
-      (contactos) => this.contactos.set(contactos),
-      (error: unknown) => console.error('Could not load the contacts', error),
-    );
+    void this.leidos.follow(this.api.getContactos(), (contactos) => this.contactos.set(contactos));
   }
 
   /** Opens a chat with the first record's number; with no number known, a tap does nothing. */

@@ -42,6 +42,8 @@ import { cutText } from '../../ui/cut-text';
 import { DrawMoreDirective, DrawnRows } from '../../ui/drawn-rows';
 import { iconName } from '../../ui/icons';
 import { PageToolbarComponent } from '../../ui/page-toolbar.component';
+import { ReadState } from '../../ui/read-state';
+import { ReadStateComponent } from '../../ui/read-state.component';
 
 export const DOWNLOAD_FAILED = 'Hubo un error al momento de descargar el archivo.';
 
@@ -59,6 +61,7 @@ export const DOWNLOAD_FAILED = 'Hubo un error al momento de descargar el archivo
     IonSelect,
     IonSelectOption,
     DrawMoreDirective,
+    ReadStateComponent,
   ],
   templateUrl: './libro.page.html',
   styleUrl: './libro.page.scss',
@@ -86,6 +89,7 @@ export class LibroPage {
 
   readonly id = computed(() => this.documento());
   readonly documentos = signal<DocumentoDetalle[]>([]);
+  readonly leido = new ReadState(this.api, 'the document');
   /** The blocks drawn so far: a broken server may send thousands of records for one document. */
   readonly bloques = new DrawnRows(this.documentos);
   readonly cut = cutText;
@@ -119,30 +123,27 @@ export class LibroPage {
 
   traedocumentos(): void {
     const load = ++this.loadsSent;
-    this.api.getDocumentosdetalle(this.id()).then(
-      (documentos) => {
-        // A server with several workers may answer an earlier load after a later one.
-        if (load < this.loadShown) return;
-        this.loadShown = load;
-        this.documentos.set(documentos);
-        const first = documentos[0];
-        if (!first) return;
-        // Flags only ever go up; the preselection names the first format offered.
-        if (namesFile(first.archivo)) {
-          this.pdf.set(1);
-          this.sel.set(1);
-        }
-        if (namesFile(first.archivo_doc)) {
-          this.doc.set(1);
-          if (this.sel() === 0) this.sel.set(2);
-        }
-        if (namesFile(first.archivo_xls)) {
-          this.xls.set(1);
-          if (this.sel() === 0) this.sel.set(3);
-        }
-      },
-      (error: unknown) => console.error('Could not load the document', error),
-    );
+    void this.leido.follow(this.api.getDocumentosdetalle(this.id()), (documentos) => {
+      // A server with several workers may answer an earlier load after a later one.
+      if (load < this.loadShown) return;
+      this.loadShown = load;
+      this.documentos.set(documentos);
+      const first = documentos[0];
+      if (!first) return;
+      // Flags only ever go up; the preselection names the first format offered.
+      if (namesFile(first.archivo)) {
+        this.pdf.set(1);
+        this.sel.set(1);
+      }
+      if (namesFile(first.archivo_doc)) {
+        this.doc.set(1);
+        if (this.sel() === 0) this.sel.set(2);
+      }
+      if (namesFile(first.archivo_xls)) {
+        this.xls.set(1);
+        if (this.sel() === 0) this.sel.set(3);
+      }
+    });
   }
 
   descarga(): void {
