@@ -286,3 +286,45 @@ test.describe('screens of the new states', () => {
     });
   }
 });
+
+test.describe("the browser's back button", () => {
+  test('goes back one page or closes the open window inside the app; forward and reload keep the page', async ({
+    page,
+  }) => {
+    await started(page);
+    await section(page, 0).click();
+    await expectOnScreen(page, 'app-zeltana');
+    await onScreen(page, 'app-zeltana').locator('ion-item.row', { hasText: 'Educación inicial y primaria' }).click();
+    await expectOnScreen(page, 'app-muestrario');
+
+    await page.goBack();
+    await expectOnScreen(page, 'app-zeltana');
+    await page.goForward();
+    await expectOnScreen(page, 'app-muestrario');
+    await expect(onScreen(page, 'app-muestrario').locator('ion-title')).toHaveText('Educación inicial y primaria');
+
+    await page.reload();
+    await expectOnScreen(page, 'app-muestrario');
+    await expect(onScreen(page, 'app-muestrario').locator('article.card').first()).toBeVisible();
+    await page.goBack();
+    await expectOnScreen(page, 'app-zeltana');
+    await page.goBack();
+    await expectOnScreen(page, 'app-home');
+
+    await page.getByRole('button', { name: 'Información' }).click();
+    await expect(page.locator('ion-modal app-modal-informacion')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('ion-modal app-modal-informacion')).toHaveCount(0);
+    await expectOnScreen(page, 'app-home');
+
+    // Closed by the app's own controls, the entries go too: back from home leaves the app.
+    await section(page, 0).click();
+    await expectOnScreen(page, 'app-zeltana');
+    await onScreen(page, 'app-zeltana').getByRole('button', { name: 'Volver' }).click();
+    await expectOnScreen(page, 'app-home');
+    await expect.poll(() => page.evaluate(() => history.length)).toBeGreaterThan(1);
+    const leaving = page.waitForURL('about:blank');
+    await page.goBack();
+    await leaving;
+  });
+});

@@ -17,6 +17,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 
+import { BrowserHistory } from '../navigation/browser-history';
 import { AppNavigation } from '../navigation/navigation.service';
 import { PAGE_REGISTRY, PageName } from '../navigation/page-registry';
 import { AppControlService } from '../phone/app-control';
@@ -65,6 +66,7 @@ export class AppComponent implements AfterViewInit {
   private readonly firstScreen = inject(FirstScreen);
   protected readonly boot = inject(Boot);
   private readonly backKey = new BackKey(inject(DOCUMENT), this.menu, this.navigation, this.app);
+  private readonly onPhone = inject(ON_PHONE);
 
   readonly rootPage = HomePage;
   /** The menu header's pictures, by addresses made from their content. */
@@ -78,7 +80,7 @@ export class AppComponent implements AfterViewInit {
   /** The menu's entries are drawn once the browser is idle, or as soon as the menu starts opening. */
   readonly menuWanted = signal(false);
   /** The menu's entries in this build. */
-  readonly menuEntries = menuFor(inject(ON_PHONE));
+  readonly menuEntries = menuFor(this.onPhone);
   /** Entries of the submenu: every information entry but the links. */
   readonly submenuEntries = computed(() => this.informaciones().filter((entry) => !isLink(entry)));
   readonly linkEntries = computed(() => this.informaciones().filter(isLink));
@@ -111,6 +113,13 @@ export class AppComponent implements AfterViewInit {
           this.app
             .onBackButton(() => void this.backKey.press())
             .catch((error: unknown) => console.error('The back key cannot be followed', error)),
+        // In a browser its own back button is the back key, kept inside the app.
+        () => {
+          if (this.onPhone) return;
+          new BrowserHistory(window, this.navigation, () => this.backKey.press())
+            .start()
+            .catch((error: unknown) => console.error("The browser's history cannot be followed", error));
+        },
       ]);
       this.boot.run(this.firstScreen.listed(), [
         () => this.boot.menu.set(true),
