@@ -5,6 +5,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/a11y';
 import { expectOnScreen, fromMenu, hold, onScreen, settledShot } from './support';
+import { chooseOnWheel } from './support/wheel';
 
 interface Screen {
   name: string;
@@ -327,4 +328,27 @@ test.describe("the browser's back button", () => {
     await page.goBack();
     await leaving;
   });
+});
+
+test('the showcase shows the year in force, with a way back to every year', async ({ page, request }) => {
+  const reply = await request.get('/vorelabd/readfavoritos.php?id_con_categoria=1&id_cliente=undefined');
+  const all = ((await reply.json()) as { documentos: { fecha_publicacion: string }[] }).documentos;
+  const year = all[0].fecha_publicacion.slice(0, 4);
+  await started(page);
+  await openShowcase(page);
+  const showcase = onScreen(page, 'app-muestrario');
+  await expect(showcase.locator('article.card')).toHaveCount(all.length);
+  await showcase.getByRole('button', { name: 'Filtrar por año de publicación' }).click();
+  const wheel = page.locator('ion-modal.wheel-selector');
+  await chooseOnWheel(wheel, year);
+  await wheel.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(showcase.getByText(`Año de publicación: ${year}`)).toBeVisible();
+  await expect(showcase.locator('article.card')).toHaveCount(
+    all.filter((d) => d.fecha_publicacion.startsWith(year)).length,
+  );
+  await settledShot(page, 'year in force');
+  await expectAccessible(page, 'showcase, year in force');
+  await showcase.getByRole('button', { name: 'Mostrar todos' }).click();
+  await expect(showcase.locator('article.card')).toHaveCount(all.length);
+  await expect(showcase.getByText('Año de publicación:')).toHaveCount(0);
 });
