@@ -157,7 +157,7 @@ test.describe('a read on its way or failed', () => {
 
 test.describe('the last catalogue kept', () => {
   const OFFLINE_LINE =
-    /^Sin conexión · se muestra lo guardado el \d{1,2} (ene|feb|mar|abr|may|jun|jul|ago|sept|oct|nov|dic)\., \d\d:\d\d/;
+    /^Sin conexión · se muestra lo guardado el \d{1,2}\s(ene|feb|mar|abr|may|jun|jul|ago|sept|oct|nov|dic)\., \d\d:\d\d/;
 
   test('a second visit with the server out of reach draws the kept sections, showcase and document', async ({
     context,

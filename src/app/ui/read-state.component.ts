@@ -96,11 +96,20 @@ export type Espera = 'filas' | 'tarjetas' | 'texto' | 'banda';
     }
     .fallo {
       margin: 12px 8px;
-      padding: 12px 16px;
+      padding: 12px 10px;
       border-radius: 8px;
       background: rgba(255, 255, 255, 0.94);
       color: #222;
       text-align: center;
+    }
+    /* Narrow places (the information window, large text) keep the button inside the box. */
+    .reintentar {
+      max-width: 100%;
+      --padding-start: 12px;
+      --padding-end: 12px;
+    }
+    :host(.sobre-oscuro) .fallo {
+      margin-inline: 0;
     }
     .fallo-texto {
       margin: 0 0 8px;

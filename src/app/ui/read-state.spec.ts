@@ -96,9 +96,9 @@ describe('what the reader is told', () => {
   });
 
   it.each([
-    [new Date(2025, 0, 3, 15, 20), new Date(2025, 5, 1), 'el 3 ene., 15:20'],
-    [new Date(2025, 8, 30, 9, 5), new Date(2025, 9, 1), 'el 30 sept., 09:05'],
-    [new Date(2024, 11, 31, 23, 59), new Date(2025, 0, 1), 'el 31 dic. 2024, 23:59'],
+    [new Date(2025, 0, 3, 15, 20), new Date(2025, 5, 1), 'el 3\u00a0ene., 15:20'],
+    [new Date(2025, 8, 30, 9, 5), new Date(2025, 9, 1), 'el 30\u00a0sept., 09:05'],
+    [new Date(2024, 11, 31, 23, 59), new Date(2025, 0, 1), 'el 31\u00a0dic.\u00a02024, 23:59'],
   ])('the kept line for %s', (at, now, date) => {
     expect(keptLine(at.getTime(), now.getTime())).toBe(`Sin conexión · se muestra lo guardado ${date}`);
   });

@@ -15,7 +15,8 @@ export function keptDate(at: number, now = Date.now()): string {
   const year = date.getFullYear() === new Date(now).getFullYear() ? '' : ` ${date.getFullYear()}`;
   const hh = String(date.getHours()).padStart(2, '0');
   const mm = String(date.getMinutes()).padStart(2, '0');
-  return `${date.getDate()} ${MESES[date.getMonth()]}${year}, ${hh}:${mm}`;
+  // Never broken between its day and month on a narrow screen.
+  return `${date.getDate()}\u00a0${MESES[date.getMonth()]}${year.replace(' ', '\u00a0')}, ${hh}:${mm}`;
 }
 
 /** The quiet line over what was kept, when the fresh read failed. */
