@@ -19,11 +19,13 @@ class FakeTab extends EventTarget {
     go: (delta: number) => this.move(delta),
   };
 
-  /** The app's own moves and the reader's buttons alike: the state changes, then popstate comes. */
+  /** The app's own moves and the reader's buttons alike: later, as a browser does, and then popstate. */
   move(delta: number): void {
-    this.at = Math.max(0, Math.min(this.entries.length - 1, this.at + delta));
-    this.history.state = this.entries[this.at];
-    setTimeout(() => this.dispatchEvent(Object.assign(new Event('popstate'), { state: this.history.state })));
+    setTimeout(() => {
+      this.at = Math.max(0, Math.min(this.entries.length - 1, this.at + delta));
+      this.history.state = this.entries[this.at];
+      this.dispatchEvent(Object.assign(new Event('popstate'), { state: this.history.state }));
+    });
   }
 }
 
@@ -89,6 +91,17 @@ describe('BrowserHistory', () => {
     await turn();
     expect(tab.at).toBe(0);
     expect(backs).toEqual([]);
+  });
+
+  it('a page opened while the app still moves back over one it closed gets its own entry', async () => {
+    const { tab, navigation } = await start();
+    await navigation.open('ResetPage', {});
+    await navigation.close();
+    await navigation.open('LoginPage', { message: 'reset' }, true);
+    await turn();
+    expect(tab.at).toBe(1);
+    expect(depth(tab)).toBe(1);
+    expect(tab.entries).toHaveLength(2);
   });
 
   it('a back that closes nothing the history counts (an alert) puts the entry back', async () => {

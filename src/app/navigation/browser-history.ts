@@ -67,7 +67,8 @@ export class BrowserHistory {
 
   /** Writes what is shown into the history: a new entry per page opened, back over those closed. */
   private sync(): void {
-    if (this.following) return;
+    // A move back of the app's own is on its way: written once it has landed.
+    if (this.following || this.ownMoves > 0) return;
     const shown = this.navigation.shown();
     if (shown.length > this.depth) {
       while (this.depth < shown.length) {
@@ -86,6 +87,7 @@ export class BrowserHistory {
     if (this.ownMoves > 0) {
       this.ownMoves--;
       this.depth = to;
+      this.sync();
       return;
     }
     const from = this.depth;
