@@ -20,18 +20,27 @@ async function nothingKept(phone: Phone): Promise<void> {
   );
 }
 
-test('a first start with no signal says so and offers "Mis descargas" on the home page', async ({ phone }) => {
-  await appReady(phone.currentPage);
-  await phone.network(false);
-  await nothingKept(phone);
-  await phone.restart();
-  const failure = home(phone).getByRole('alert');
-  await expect(failure.first()).toContainText('No hay conexión a internet.');
-  await expect(shelfButton(phone)).toBeVisible();
-  await expectAccessible(phone.currentPage, 'phone home, first start offline');
-  await phone.tap(shelfButton(phone));
-  await expect(screen(phone.currentPage).title).toHaveText('Mis descargas');
-});
+for (const screenSize of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`${screenSize.width}×${screenSize.height}`, () => {
+    test.use({ phoneOptions: { screen: screenSize } });
+
+    test('a first start with no signal says so and offers "Mis descargas" on the home page', async ({ phone }) => {
+      await appReady(phone.currentPage);
+      await phone.network(false);
+      await nothingKept(phone);
+      await phone.restart();
+      const failure = home(phone).getByRole('alert');
+      await expect(failure.first()).toContainText('No hay conexión a internet.');
+      await expect(shelfButton(phone)).toBeVisible();
+      await expectAccessible(phone.currentPage, `phone home, first start offline, ${screenSize.width}`);
+      await phone.tap(shelfButton(phone));
+      await expect(screen(phone.currentPage).title).toHaveText('Mis descargas');
+    });
+  });
+}
 
 test('a later start with no signal draws the kept sections and the showcase, with the way to the shelf', async ({
   phone,

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 
 import { Modals } from '../services/modals';
-import { HistoryNavigation, ShownPage } from './browser-history';
+import type { HistoryNavigation, ShownPage } from './browser-history';
 import { NavParams, PAGE_REGISTRY, PageName } from './page-registry';
 
 /**

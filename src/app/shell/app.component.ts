@@ -17,7 +17,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 
-import { BrowserHistory } from '../navigation/browser-history';
 import { AppNavigation } from '../navigation/navigation.service';
 import { PAGE_REGISTRY, PageName } from '../navigation/page-registry';
 import { AppControlService } from '../phone/app-control';
@@ -113,11 +112,14 @@ export class AppComponent implements AfterViewInit {
           this.app
             .onBackButton(() => void this.backKey.press())
             .catch((error: unknown) => console.error('The back key cannot be followed', error)),
-        // In a browser its own back button is the back key, kept inside the app.
+        // In a browser its own back button is the back key, kept inside the app; its code comes
+        // after the first screen's.
         () => {
           if (this.onPhone) return;
-          new BrowserHistory(window, this.navigation, () => this.backKey.press())
-            .start()
+          import('../navigation/browser-history')
+            .then(({ BrowserHistory }) =>
+              new BrowserHistory(window, this.navigation, () => this.backKey.press()).start(),
+            )
             .catch((error: unknown) => console.error("The browser's history cannot be followed", error));
         },
       ]);
