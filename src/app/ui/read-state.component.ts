@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 
 import { REINTENTAR, ReadState, failureText, keptLine } from './read-state';
 
@@ -14,13 +13,13 @@ export type Espera = 'filas' | 'tarjetas' | 'texto' | 'banda';
 @Component({
   selector: 'app-read-state',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSkeletonText, IonButton],
+  imports: [IonButton],
   template: `
     @switch (state().phase()) {
       @case ('loading') {
         <div class="espera" [class]="espera()" role="status" aria-label="Cargando">
           @for (n of piezas(); track n) {
-            <ion-skeleton-text animated class="pieza"></ion-skeleton-text>
+            <span class="pieza"></span>
           }
         </div>
       }
@@ -54,17 +53,39 @@ export type Espera = 'filas' | 'tarjetas' | 'texto' | 'banda';
         opacity: 0;
       }
     }
+    /* The framework's skeleton text, drawn by the style alone: the home page shows it in the
+       first screen, which draws no framework component it can do without. */
     .pieza {
+      display: block;
       margin: 0 0 8px;
-      --background: rgba(34, 34, 34, 0.16);
-      --background-rgb: 34, 34, 34;
       border-radius: 6px;
+      --tono: 34, 34, 34;
+      background: linear-gradient(
+          to right,
+          rgba(var(--tono), 0.12) 8%,
+          rgba(var(--tono), 0.22) 18%,
+          rgba(var(--tono), 0.12) 33%
+        )
+        0 0 / 800px 100%;
+      animation: brillo 1s linear infinite;
+    }
+    @keyframes brillo {
+      from {
+        background-position: -400px 0;
+      }
+      to {
+        background-position: 400px 0;
+      }
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .pieza {
+        animation: none;
+      }
     }
     /* On a dark ground (the banners' band, the information window) the pieces are light. */
     .banda .pieza,
     :host(.sobre-oscuro) .pieza {
-      --background: rgba(255, 255, 255, 0.22);
-      --background-rgb: 255, 255, 255;
+      --tono: 255, 255, 255;
     }
     .filas .pieza {
       height: 56px;
