@@ -87,8 +87,16 @@ export class HomePage implements OnDestroy {
   readonly shownSections = computed(() => this.users().slice(0, this.drawnSections()));
   readonly seccionesLeidas = new ReadState(this.api, 'the sections');
   readonly bannersLeidos = new ReadState(this.api, 'the banners');
-  /** The slider's band stands from the start, so the sections never move down when the banners come. */
-  readonly bannersPending = computed(() => this.bannersLeidos.phase() !== 'shown');
+  /**
+   * The slider's band stands from the start, so the sections never move down when the banners
+   * come. A failure of its own stands there only when the sections came: with both failed, the
+   * sections' one line says it, and their "Reintentar" reads both again.
+   */
+  readonly bannersPending = computed(
+    () =>
+      this.bannersLeidos.phase() === 'loading' ||
+      (this.bannersLeidos.phase() === 'failed' && this.seccionesLeidas.phase() !== 'failed'),
+  );
   /** The sections could not be read fresh: on the phone the shelf is offered, which needs no signal. */
   readonly sinSecciones = computed(
     () => this.seccionesLeidas.phase() === 'failed' || this.seccionesLeidas.keptAt() !== null,
@@ -139,6 +147,7 @@ export class HomePage implements OnDestroy {
   /** Reads the sections again (the reader's "Reintentar"). */
   leerSecciones(): void {
     void this.mostrarSecciones(this.api.getSecciones());
+    if (this.bannersLeidos.phase() === 'failed') this.leerBanners();
   }
 
   leerBanners(): void {
