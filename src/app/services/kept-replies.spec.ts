@@ -93,7 +93,7 @@ describe('the last good replies, kept on the device', () => {
     const second = visit(backend);
     const same = second.api.getSecciones();
     const kept = await second.api.kept(same);
-    await second.answer(SECCIONES, '{"otra":1,"secciones":[{"id_seccion":"1"}]}');
+    await second.answer(SECCIONES, '{"secciones":[{"id_seccion":"1"}]}');
     expect(await same).toBe(kept!.list);
     expect(second.api.keptAt(await same)).toBeNull();
 
@@ -158,7 +158,7 @@ describe('the last good replies, kept on the device', () => {
   it.each([
     ['a record of another shape', { when: 1, list: [] }],
     ['a text that is not JSON', { at: 1, reader: null, text: '[{' }],
-    ['JSON that is not a list', { at: 1, reader: null, text: '{"secciones":[]}' }],
+    ['JSON that is not a reply', { at: 1, reader: null, text: '[{"id_seccion":"1"}]' }],
     ['nothing but a string', 'secciones'],
   ])('an unreadable record (%s) is nothing kept', async (_case, stored) => {
     backend.records.set('r:getSecciones?', stored);

@@ -7,7 +7,7 @@ export interface KeptRecord {
   at: number;
   /** The reader whose list it is (the stars), or null for what every reader sees. */
   reader: string | null;
-  /** The reply's list as JSON text. */
+  /** The reply's body as it came. */
   text: string;
 }
 

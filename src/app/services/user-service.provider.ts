@@ -174,27 +174,28 @@ export class UserServiceProvider {
    * given instead. A fresh reply that equals the kept one is given as that same list.
    */
   private read<T>(name: ReadName, ...args: QueryValue[]): Promise<T[]> {
-    if (NOT_KEPT.has(name)) return this.fetchList<T>(name, args);
+    if (NOT_KEPT.has(name)) return this.fetchReply<T>(name, args).then(({ list }) => list);
     const key = keptKey(name, args);
+    // The reply's body is kept as it came: no copy of a long list is made in the reply's task.
     const kept = this.keep.get(key).then((record) => {
       if (!record) return null;
       try {
-        const list: unknown = JSON.parse(record.text);
-        return Array.isArray(list) ? { list: list as T[], at: record.at, text: record.text } : null;
+        const reply = parseReply(READS[name].path, record.text);
+        if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return null;
+        return { list: listUnder<T>(reply, READS[name].key), at: record.at, text: record.text };
       } catch {
         return null;
       }
     });
-    const read = this.fetchList<T>(name, args).then(
-      async (list) => {
-        const text = JSON.stringify(list);
+    const read = this.fetchReply<T>(name, args).then(
+      async ({ list, body }) => {
         const readerAt = (READS[name].query as readonly string[]).indexOf('id_cliente');
         const reader =
           readerAt < 0 || args[readerAt] === undefined || args[readerAt] === null ? null : String(args[readerAt]);
-        void this.keep.put(key, { at: Date.now(), reader, text });
+        void this.keep.put(key, { at: Date.now(), reader, text: body });
         // Kept and read back already (usually): drawn already too, so the same list saves a redraw.
         const before = await Promise.race([kept, Promise.resolve(null)]);
-        if (before?.text !== text) return list;
+        if (before?.text !== body) return list;
         this.keptLists.delete(before.list);
         return before.list;
       },
@@ -212,7 +213,7 @@ export class UserServiceProvider {
     return read;
   }
 
-  private async fetchList<T>(name: ReadName, args: readonly QueryValue[]): Promise<T[]> {
+  private async fetchReply<T>(name: ReadName, args: readonly QueryValue[]): Promise<{ list: T[]; body: string }> {
     const { path, query: keys, key } = READS[name];
     const query = Object.fromEntries(keys.map((k, i) => [k, args[i]]));
     const url = UserServiceProvider.address(this.base, path, query);
@@ -230,6 +231,6 @@ export class UserServiceProvider {
     } catch (error) {
       throw readFailure(path, error);
     }
-    return listUnder<T>(parseReply(path, text), key);
+    return { list: listUnder<T>(parseReply(path, text), key), body: text };
   }
 }
