@@ -17,11 +17,13 @@ export type Espera = 'filas' | 'tarjetas' | 'texto' | 'banda';
   template: `
     @switch (state().phase()) {
       @case ('loading') {
-        <div class="espera" [class]="espera()" role="status" aria-label="Cargando">
-          @for (n of piezas(); track n) {
-            <span class="pieza"></span>
-          }
-        </div>
+        @if (state().slow()) {
+          <div class="espera" [class]="espera()" role="status" aria-label="Cargando">
+            @for (n of piezas(); track n) {
+              <span class="pieza"></span>
+            }
+          </div>
+        }
       }
       @case ('failed') {
         <div class="fallo" role="alert">
@@ -45,9 +47,8 @@ export type Espera = 'filas' | 'tarjetas' | 'texto' | 'banda';
     }
     .espera {
       padding: 8px;
-      animation: aparece 0.2s 0.15s both;
+      animation: aparece 0.2s both;
     }
-    /* Replies that come at once never flash a skeleton. */
     @keyframes aparece {
       from {
         opacity: 0;

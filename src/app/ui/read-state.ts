@@ -7,6 +7,12 @@ export type ReadPhase = 'loading' | 'failed' | 'shown';
 
 export const REINTENTAR = 'Reintentar';
 
+/**
+ * How long a read may take before its loading look is drawn: a reply that comes sooner draws no
+ * loading look at all (no flash, and no work in the first screen's frames for it).
+ */
+export const LOADING_LOOK_AFTER_MS = 250;
+
 const MESES = ['ene.', 'feb.', 'mar.', 'abr.', 'may.', 'jun.', 'jul.', 'ago.', 'sept.', 'oct.', 'nov.', 'dic.'];
 
 /** "3 ene., 15:20", with the year when it is not this year's. */
@@ -43,6 +49,8 @@ export function failureText(error: unknown, online = typeof navigator === 'undef
  */
 export class ReadState {
   readonly phase = signal<ReadPhase>('loading');
+  /** Whether the read has been on its way long enough for its loading look to be drawn. */
+  readonly slow = signal(false);
   /** The failure, while the phase is "failed". */
   readonly error = signal<unknown>(null);
   /** When what is shown was kept, while it stands for a fresh read that failed. */
@@ -59,6 +67,10 @@ export class ReadState {
   /** Follows one read to the screen; resolves once its outcome is handled. */
   follow<T>(read: Promise<T[]>, draw: (list: T[]) => void): Promise<void> {
     if (this.phase() === 'failed') this.phase.set('loading');
+    if (this.phase() === 'loading') {
+      this.slow.set(false);
+      setTimeout(() => this.slow.set(this.phase() === 'loading'), LOADING_LOOK_AFTER_MS);
+    }
     let came = false;
     const show = (list: T[]) => {
       if (list !== this.last) draw(list);
