@@ -12,6 +12,7 @@ import {
   toastTexts,
   type Reader,
 } from './support';
+import { chooseOnWheel } from './support/wheel';
 
 interface Doc {
   id_con_documento: string;
@@ -48,37 +49,6 @@ async function openCategory(page: Page, name: string): Promise<void> {
 async function signInOnCard(page: Page, reader: Reader): Promise<void> {
   await signIn(page, reader.email, reader.clave);
   await expect(page.locator('ion-modal app-login')).toHaveCount(0);
-}
-
-/**
- * Taps a row of the wheel until the wheel rests on it, as a reader looks: its value is the row's
- * and the row stands in the highlight, on two frames running. A wheel still settling from its
- * opening may roll back once; the reader then taps again.
- */
-async function chooseOnWheel(wheel: Locator, label: string): Promise<void> {
-  const option = wheel.locator('ion-picker-column-option', { hasText: label });
-  const column = wheel.locator('ion-picker-column');
-  const value = await option.evaluate((o: HTMLIonPickerColumnOptionElement) => o.value);
-  const atRest = () =>
-    column.evaluate(async (c: HTMLIonPickerColumnElement, wanted) => {
-      const centred = () => {
-        const active = Array.from(c.querySelectorAll('ion-picker-column-option')).find((o) => o.value === wanted);
-        if (!active || c.value !== wanted) return false;
-        const box = c.getBoundingClientRect();
-        const row = active.getBoundingClientRect();
-        return Math.abs(row.top + row.height / 2 - (box.top + box.height / 2)) < 2;
-      };
-      const first = centred();
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      return first && centred();
-    }, value);
-  await expect
-    .poll(async () => {
-      if (await atRest()) return true;
-      if ((await column.evaluate((c: HTMLIonPickerColumnElement) => c.value)) !== value) await option.click();
-      return false;
-    })
-    .toBe(true);
 }
 
 const star = (card: Locator) => card.locator('button.star');

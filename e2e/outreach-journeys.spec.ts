@@ -195,7 +195,7 @@ test.describe('about-us and history', () => {
     });
   });
 
-  test('history opened offline shows no entries, and loads them when the network is back', async ({
+  test('history opened offline shows what was kept, and loads it afresh when the network is back', async ({
     page,
     context,
   }) => {
@@ -216,7 +216,10 @@ test.describe('about-us and history', () => {
     const history = page.locator('app-historia');
     await expect(history.locator('ion-title')).toHaveText('Historia del VORELA');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(history.locator('.info-entrada')).toHaveCount(0);
+    // What the first opening brought is kept on the device: shown, with the line that says so.
+    await expect(history.locator('.info-banda')).toHaveText(['Nuestra historia']);
+    const keptLine = history.getByRole('status').filter({ hasText: 'Sin conexión' });
+    await expect(keptLine).toBeVisible();
     await expect(history.locator('.info-imagen img')).toBeVisible();
     await settledShot(page, 'historia-offline');
 
@@ -226,6 +229,7 @@ test.describe('about-us and history', () => {
       .toContain('Conectado');
     await expect(history.locator('.info-banda')).toHaveText(['Nuestra historia']);
     await expect(history.locator('.info-cuerpo strong').first()).toHaveText('Colección Zeltana');
+    await expect(keptLine).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(reads.filter((u) => u.endsWith('id_con_informacion=2'))).toHaveLength(3);
     await page

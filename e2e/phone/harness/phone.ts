@@ -292,9 +292,11 @@ export class Phone implements PhoneHost {
   Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
   Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
   window.__phoneVisibility = (next) => { if (hidden !== next) { hidden = next; document.dispatchEvent(new Event('visibilitychange')); } };
-  let online = true;
-  Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => online });
-  window.__phoneOnline = (next) => { if (online !== next) { online = next; window.dispatchEvent(new Event(next ? 'online' : 'offline')); } };
+  // The WebView's navigator.onLine follows the phone's network from the page's start on.
+  let online = null;
+  const isOnline = () => online ?? window.__phoneOnlineAtStart ?? true;
+  Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: isOnline });
+  window.__phoneOnline = (next) => { const before = isOnline(); online = next; if (before !== next) window.dispatchEvent(new Event(next ? 'online' : 'offline')); };
   const editable = (el) => !!el && (el.isContentEditable || el.tagName === 'TEXTAREA' ||
     (el.tagName === 'INPUT' && !['button', 'checkbox', 'radio', 'submit', 'reset', 'file', 'image', 'range', 'color', 'hidden'].includes(el.type)));
   const deepActive = () => { let el = document.activeElement; while (el && el.shadowRoot && el.shadowRoot.activeElement) el = el.shadowRoot.activeElement; return el; };
@@ -450,6 +452,7 @@ export class Phone implements PhoneHost {
     }
     const page = await this.context.newPage();
     this.page = page;
+    await page.addInitScript(`window.__phoneOnlineAtStart = ${this.online};`);
     this.cdp = await this.context.newCDPSession(page);
     const background = this.project.config.android?.backgroundColor ?? this.project.config.backgroundColor ?? '#FFFFFF';
     const [r, g, b] = [1, 3, 5].map((i) =>

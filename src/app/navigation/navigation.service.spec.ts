@@ -43,6 +43,7 @@ describe('AppNavigation', () => {
               `modal ${(options.component as { name: string }).name.replace(/^_/, '')} ${JSON.stringify(options.componentProps)} ${options.cssClass} ${JSON.stringify(options.htmlAttributes)}`,
             ),
           onDidDismiss: () => new Promise(() => undefined),
+          onWillDismiss: () => new Promise(() => undefined),
         }),
     };
     const nav = {

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 
 import { Modals } from '../services/modals';
+import type { HistoryNavigation, ShownPage } from './browser-history';
 import { NavParams, PAGE_REGISTRY, PageName } from './page-registry';
 
 /**
@@ -20,11 +21,15 @@ export interface ModalDialog {
  * Every opening creates a new instance of the page.
  */
 @Injectable({ providedIn: 'root' })
-export class AppNavigation {
+export class AppNavigation implements HistoryNavigation {
   private readonly pages = inject(PAGE_REGISTRY);
   private readonly modals = inject(Modals);
   private readonly document = inject(DOCUMENT);
   private nav: IonNav | null = null;
+  /** The pushed pages above the home page and the modals over them, as opened here. */
+  private readonly pushedPages: ShownPage[] = [];
+  private readonly modalPages: ShownPage[] = [];
+  private readonly listeners: (() => void)[] = [];
 
   /** Fetches the modals' code ahead of the first modal. */
   preload(): void {
@@ -33,6 +38,28 @@ export class AppNavigation {
 
   attach(nav: IonNav): void {
     this.nav = nav;
+    // Told once the stack has changed, whoever changed it (the page's own back control too).
+    const element = this.document.querySelector('ion-nav');
+    element?.addEventListener('ionNavDidChange', () => this.stackChanged(element));
+  }
+
+  shown(): readonly ShownPage[] {
+    return [...this.pushedPages, ...this.modalPages];
+  }
+
+  onChange(run: () => void): void {
+    this.listeners.push(run);
+  }
+
+  private stackChanged(element: Element): void {
+    const above = element.querySelectorAll(':scope > .ion-page').length - 1;
+    if (above >= this.pushedPages.length) return;
+    this.pushedPages.length = Math.max(0, above);
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const run of this.listeners) run();
   }
 
   /** Opens a page the way the registry says it is shown: pushed onto the stack, or as a modal. */
@@ -54,10 +81,23 @@ export class AppNavigation {
       // The framework moves the focus into a modal, and back to the opener if it can; what it
       // leaves undone is done here.
       void modal.onDidDismiss().then(() => setTimeout(() => this.focusAfterModal(opener)));
+      // Counted from the start of its entrance: back may be pressed while it comes in.
+      const shown: ShownPage = { name, params, modal: true };
+      this.modalPages.push(shown);
+      this.changed();
+      void modal.onWillDismiss().then(() => {
+        const at = this.modalPages.indexOf(shown);
+        if (at >= 0) this.modalPages.splice(at, 1);
+        this.changed();
+      });
       await modal.present();
       this.focusIntoModal(modal);
     } else {
-      await this.stack().push(await entry.load(), params);
+      const component = await entry.load();
+      // Counted from the start of its transition, as the modals are.
+      this.pushedPages.push({ name, params, modal: false });
+      this.changed();
+      await this.stack().push(component, params);
     }
   }
 

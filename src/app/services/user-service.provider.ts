@@ -18,6 +18,7 @@ import {
   Seccion,
 } from './models';
 import { LOGOUT_PATH, PostBodies, PostPath, READS, ReadName } from './contract';
+import { Kept, KeptReplies } from './kept-replies';
 import { withoutPhpMessages } from './php-messages';
 import { APP_SETTINGS } from './settings';
 
@@ -76,9 +77,16 @@ export function listUnder<T>(reply: unknown, key: string): T[] {
   return Array.isArray(list) ? (list as T[]) : [];
 }
 
+/** Reads that carry a reader's account record: never kept on the device. */
+const NOT_KEPT: ReadonlySet<ReadName> = new Set<ReadName>(['getcliente', 'getClienteReset']);
+
+/** The key of a read's kept reply: its name and arguments as the server receives them. */
+const keptKey = (name: ReadName, args: readonly QueryValue[]) => `${name}?${args.map((a) => String(a)).join('&')}`;
+
 /**
- * The one client of the organization's server. Holds nothing but the base address, its time
- * limits and, on the phone, the server's session cookies (put back before the first request).
+ * The one client of the organization's server. Holds the base address, its time limits, on the
+ * phone the server's session cookies (put back before the first request), and the last good reply
+ * of each catalogue read: a read that fails gives the kept reply instead, when there is one.
  */
 @Injectable({ providedIn: 'root' })
 export class UserServiceProvider {
@@ -87,6 +95,11 @@ export class UserServiceProvider {
   private readonly base = this.settings.serverBase;
   private readonly writes = inject(ServerWrites);
   private readonly cookies = inject(ServerCookies);
+  private readonly keep = inject(KeptReplies);
+  /** What was kept for each read started, as soon as it is read back. */
+  private readonly keptOfRead = new WeakMap<Promise<unknown>, Promise<Kept<unknown> | null>>();
+  /** Lists given out from what was kept because the fresh read failed, with when they were kept. */
+  private readonly keptLists = new WeakMap<object, number>();
   private readonly sessionBack = this.cookies
     .restore()
     .catch((error: unknown) => console.error("Could not put back the server's session", error));
@@ -133,7 +146,7 @@ export class UserServiceProvider {
 
   /**
    * Ends the reader's session: the server ends it where it has the script for it, then its
-   * cookies leave this side (not before: they go with the request). Resolves within the write
+   * cookies and his own kept lists leave this side (not before: the cookies go with the request). Resolves within the write
    * time limit whatever the server does; a server without the script answers 404, which is no
    * fault.
    */
@@ -147,7 +160,20 @@ export class UserServiceProvider {
     } catch (error) {
       console.warn(`${LOGOUT_PATH}: ${error instanceof NoReplyInTime ? 'no reply in time' : 'server unreachable'}`);
     }
-    await this.cookies.forget();
+    await Promise.all([this.cookies.forget(), this.keep.forgetReaders()]);
+  }
+
+  /**
+   * The reply kept from an earlier visit for the read that gave `read`, as soon as it is read back
+   * (in practice long before the server answers), or null when nothing is kept.
+   */
+  kept<T>(read: Promise<T[]>): Promise<Kept<T> | null> {
+    return (this.keptOfRead.get(read) as Promise<Kept<T> | null> | undefined) ?? Promise.resolve(null);
+  }
+
+  /** When a list a read gave came from what was kept because the server could not be read: the time it was kept. */
+  keptAt(list: readonly unknown[]): number | null {
+    return this.keptLists.get(list) ?? null;
   }
 
   /** Address of a read: query pairs in the given order, each value encoded as a query component. */
@@ -156,8 +182,52 @@ export class UserServiceProvider {
     return base + path + (pairs.length ? `?${pairs.join('&')}` : '');
   }
 
-  /** A read with its arguments in the order of the operation's query keys. */
-  private async read<T>(name: ReadName, ...args: QueryValue[]): Promise<T[]> {
+  /**
+   * A read with its arguments in the order of the operation's query keys. Its last good reply is
+   * kept (a reader's own lists under his id); when the server cannot be read, the kept one is
+   * given instead. A fresh reply that equals the kept one is given as that same list.
+   */
+  private read<T>(name: ReadName, ...args: QueryValue[]): Promise<T[]> {
+    if (NOT_KEPT.has(name)) return this.fetchReply<T>(name, args).then(({ list }) => list);
+    const key = keptKey(name, args);
+    // The reply's body is kept as it came: no copy of a long list is made in the reply's task.
+    const kept = this.keep.get(key).then((record) => {
+      if (!record) return null;
+      try {
+        const reply = parseReply(READS[name].path, record.text);
+        if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return null;
+        return { list: listUnder<T>(reply, READS[name].key), at: record.at, text: record.text };
+      } catch {
+        return null;
+      }
+    });
+    const read = this.fetchReply<T>(name, args).then(
+      async ({ list, body }) => {
+        const readerAt = (READS[name].query as readonly string[]).indexOf('id_cliente');
+        const reader =
+          readerAt < 0 || args[readerAt] === undefined || args[readerAt] === null ? null : String(args[readerAt]);
+        void this.keep.put(key, { at: Date.now(), reader, text: body });
+        // Kept and read back already (usually): drawn already too, so the same list saves a redraw.
+        const before = await Promise.race([kept, Promise.resolve(null)]);
+        if (before?.text !== body) return list;
+        this.keptLists.delete(before.list);
+        return before.list;
+      },
+      async (error: unknown) => {
+        const before = await kept;
+        if (!before) throw error;
+        this.keptLists.set(before.list, before.at);
+        return before.list;
+      },
+    );
+    this.keptOfRead.set(
+      read,
+      kept.then((k) => k && { list: k.list, at: k.at }),
+    );
+    return read;
+  }
+
+  private async fetchReply<T>(name: ReadName, args: readonly QueryValue[]): Promise<{ list: T[]; body: string }> {
     const { path, query: keys, key } = READS[name];
     const query = Object.fromEntries(keys.map((k, i) => [k, args[i]]));
     const url = UserServiceProvider.address(this.base, path, query);
@@ -175,7 +245,7 @@ export class UserServiceProvider {
     } catch (error) {
       throw readFailure(path, error);
     }
-    return listUnder<T>(parseReply(path, text), key);
+    return { list: listUnder<T>(parseReply(path, text), key), body: text };
   }
 
   /**

@@ -65,6 +65,7 @@ export class AppComponent implements AfterViewInit {
   private readonly firstScreen = inject(FirstScreen);
   protected readonly boot = inject(Boot);
   private readonly backKey = new BackKey(inject(DOCUMENT), this.menu, this.navigation, this.app);
+  private readonly onPhone = inject(ON_PHONE);
 
   readonly rootPage = HomePage;
   /** The menu header's pictures, by addresses made from their content. */
@@ -78,7 +79,7 @@ export class AppComponent implements AfterViewInit {
   /** The menu's entries are drawn once the browser is idle, or as soon as the menu starts opening. */
   readonly menuWanted = signal(false);
   /** The menu's entries in this build. */
-  readonly menuEntries = menuFor(inject(ON_PHONE));
+  readonly menuEntries = menuFor(this.onPhone);
   /** Entries of the submenu: every information entry but the links. */
   readonly submenuEntries = computed(() => this.informaciones().filter((entry) => !isLink(entry)));
   readonly linkEntries = computed(() => this.informaciones().filter(isLink));
@@ -111,6 +112,16 @@ export class AppComponent implements AfterViewInit {
           this.app
             .onBackButton(() => void this.backKey.press())
             .catch((error: unknown) => console.error('The back key cannot be followed', error)),
+        // In a browser its own back button is the back key, kept inside the app; its code comes
+        // after the first screen's.
+        () => {
+          if (this.onPhone) return;
+          import('../navigation/browser-history')
+            .then(({ BrowserHistory }) =>
+              new BrowserHistory(window, this.navigation, () => this.backKey.press()).start(),
+            )
+            .catch((error: unknown) => console.error("The browser's history cannot be followed", error));
+        },
       ]);
       this.boot.run(this.firstScreen.listed(), [
         () => this.boot.menu.set(true),

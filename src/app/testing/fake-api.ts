@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 
 import { PostPath, ReadName } from '../services/contract';
+import { Kept } from '../services/kept-replies';
 import { ApiError, UserServiceProvider } from '../services/user-service.provider';
 import { Journal, Public } from './fakes';
 
@@ -41,7 +42,12 @@ export class FakeApi {
     post: (path, body) => this.call(path, [body]),
     endSession: async () => void this.journal.push('end the server session'),
     tamanoArchivo: (...args) => this.call('tamanoArchivo', args),
+    kept: <T>(read: Promise<T[]>) => Promise.resolve((this.keptOfRead.get(read) as Kept<T> | undefined) ?? null),
+    keptAt: (list) => this.keptLists.get(list) ?? null,
   };
+  private readonly keptByName = new Map<string, Kept<unknown>>();
+  private readonly keptOfRead = new Map<Promise<unknown>, Kept<unknown>>();
+  private readonly keptLists = new Map<readonly unknown[], number>();
 
   constructor(readonly journal: Journal = []) {}
 
@@ -70,14 +76,31 @@ export class FakeApi {
     await settle();
   }
 
+  /** The device keeps this reply of a read from an earlier visit: every later call of it finds it. */
+  keepFor(name: ReadName, list: unknown[], at: number): void {
+    this.keptByName.set(name, { list, at });
+  }
+
+  /** Fails the oldest pending call of a read the way the client does when a reply is kept: with that reply. */
+  async failToKept(name: ReadName): Promise<void> {
+    const kept = this.keptByName.get(name);
+    if (!kept) throw new Error(`Nothing kept for ${name}`);
+    this.keptLists.set(kept.list, kept.at);
+    this.take(name).resolve(kept.list as never);
+    await settle();
+  }
+
   private call<T>(name: Operation, args: unknown[]): Promise<T> {
     this.calls.push({ name, args });
     this.journal.push(
       `${name === 'tamanoArchivo' ? 'HEAD' : name.startsWith('/') ? 'POST' : 'GET'} ${name} ${JSON.stringify(args)}`,
     );
-    return new Promise<T>((resolve, reject) =>
+    const read = new Promise<T>((resolve, reject) =>
       this.pending.push({ name, args, resolve: resolve as (value: never) => void, reject }),
     );
+    const kept = this.keptByName.get(name);
+    if (kept) this.keptOfRead.set(read, kept);
+    return read;
   }
 
   private take(name: string): Pending {

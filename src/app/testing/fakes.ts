@@ -14,6 +14,7 @@ import { KeyValueStore } from '../phone/key-value-store';
 import { MessageBoxService } from '../phone/message-box';
 import { NetworkHandlers, NetworkService, NetworkWatch } from '../phone/network';
 import { ON_PHONE } from '../phone/platform';
+import type { ShownPage } from '../navigation/browser-history';
 import { SplashScreenService } from '../phone/splash-screen';
 import { StatusBarService } from '../phone/status-bar';
 import { StoragePermissionService } from '../phone/storage-permission';
@@ -134,6 +135,12 @@ export class FakeNavigation implements Public<AppNavigation> {
   async canGoBack(): Promise<boolean> {
     return this.backable;
   }
+
+  shown(): readonly ShownPage[] {
+    return [];
+  }
+
+  onChange(): void {}
 }
 
 export class FakeKeyValueStore implements KeyValueStore {

@@ -18,6 +18,8 @@ import { UiService } from '../services/ui.service';
 import { UserServiceProvider } from '../services/user-service.provider';
 import { DrawMoreDirective, DrawnRows } from './drawn-rows';
 import { PageToolbarComponent } from './page-toolbar.component';
+import { ReadState } from './read-state';
+import { ReadStateComponent } from './read-state.component';
 import { renderBody } from './rich-text';
 import { BODY_MARKUP_MAX, screenText } from './screen-text';
 
@@ -34,7 +36,7 @@ export const CARGANDO = 'Cargando...';
   // Not encapsulated: the rules must reach the markup of the bodies. Everything hangs off
   // .info-page, so nothing leaks to other pages.
   encapsulation: ViewEncapsulation.None,
-  imports: [PageToolbarComponent, IonContent, DrawMoreDirective],
+  imports: [PageToolbarComponent, IonContent, DrawMoreDirective, ReadStateComponent],
   // The toolbar and the content must stay parts of the page's own column.
   host: { style: 'display: contents' },
   template: `
@@ -45,6 +47,7 @@ export const CARGANDO = 'Cargando...';
         <figure class="info-imagen" [class.sobre-blanco]="imagenSobreBlanco()">
           <img [src]="imagen()" [alt]="imagenAlt()" />
         </figure>
+        <app-read-state [state]="leida" espera="texto" [cuantas]="8" (reintentar)="listar()" />
         @for (entrada of entradas(); track $index) {
           <article class="info-entrada slide-in-left">
             <h2 class="info-banda banda">{{ entrada.titulo }}</h2>
@@ -72,6 +75,7 @@ export class InfoPageComponent implements OnInit {
   readonly idInformacion = input.required<number>();
 
   readonly informacion = signal<Informacion[]>([]);
+  readonly leida = new ReadState(this.api, 'an information entry');
   /** The entries drawn so far, more as the reader scrolls; a new reply starts again at the top. */
   readonly filas = new DrawnRows(this.informacion);
   /** Each entry rendered once, when it is first drawn, not on every check of the view. */
@@ -100,12 +104,11 @@ export class InfoPageComponent implements OnInit {
 
   /** Each load has its own indicator; whichever reply comes last is what the page shows. */
   async listar(): Promise<void> {
-    const id = this.idInformacion();
     const loading = await this.ui.loading(CARGANDO);
     try {
-      this.informacion.set(await this.api.getInformaciondetalle(id));
-    } catch (error) {
-      console.error(`Could not load information entry ${id}`, error);
+      await this.leida.follow(this.api.getInformaciondetalle(this.idInformacion()), (informacion) =>
+        this.informacion.set(informacion),
+      );
     } finally {
       await loading.hide();
     }

@@ -14,6 +14,8 @@ import { UserServiceProvider } from '../services/user-service.provider';
 import { DrawMoreDirective, DrawnRows } from './drawn-rows';
 import { iconName } from './icons';
 import { PageToolbarComponent } from './page-toolbar.component';
+import { ReadState } from './read-state';
+import { ReadStateComponent } from './read-state.component';
 import { Refresher, refreshLater } from './refresher';
 
 /**
@@ -32,6 +34,7 @@ import { Refresher, refreshLater } from './refresher';
     IonItem,
     IonIcon,
     DrawMoreDirective,
+    ReadStateComponent,
   ],
   // The toolbar and the content must stay parts of the page's own column.
   host: { style: 'display: contents' },
@@ -48,6 +51,7 @@ import { Refresher, refreshLater } from './refresher';
         ></ion-refresher-content>
       </ion-refresher>
 
+      <app-read-state [state]="leidas" (reintentar)="listar()" />
       <div class="rows-area">
         @for (bloque of lote(); track bloque.categorias) {
           <ion-list class="rows" lines="none" animate.leave="rows-leave">
@@ -87,6 +91,7 @@ export class SectionListComponent {
   /** The rows drawn so far; each reply starts again with the first ones. */
   readonly filas = new DrawnRows(this.users);
   readonly bookmarks = iconName('bookmarks-outline');
+  readonly leidas = new ReadState(this.api, 'the categories');
   private shownBefore = false;
 
   constructor() {
@@ -100,11 +105,7 @@ export class SectionListComponent {
   }
 
   listar(): void {
-    const seccion = this.seccion();
-    this.api.getCategoriasdetalle(seccion).then(
-      (categorias) => this.users.set(categorias),
-      (error: unknown) => console.error(`Could not load the categories of section ${seccion}`, error),
-    );
+    void this.leidas.follow(this.api.getCategoriasdetalle(this.seccion()), (categorias) => this.users.set(categorias));
   }
 
   doRefresh(refresher: Refresher): void {

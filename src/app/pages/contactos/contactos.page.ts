@@ -14,6 +14,8 @@ import { APP_SETTINGS, whatsappAddress } from '../../services/settings';
 import { UserServiceProvider } from '../../services/user-service.provider';
 import { DrawMoreDirective, DrawnRows } from '../../ui/drawn-rows';
 import { PageToolbarComponent } from '../../ui/page-toolbar.component';
+import { ReadState } from '../../ui/read-state';
+import { ReadStateComponent } from '../../ui/read-state.component';
 import { screenText } from '../../ui/screen-text';
 import { tramos } from './contact-links';
 
@@ -34,6 +36,7 @@ export const PARAMETRO_WHATSAPP = 6;
     IonFabButton,
     IonIcon,
     DrawMoreDirective,
+    ReadStateComponent,
   ],
   templateUrl: './contactos.page.html',
   styleUrl: './contactos.page.scss',
@@ -54,6 +57,7 @@ export class ContactosPage {
   );
   /** The contact rows drawn so far; a reload starts again with the first ones. */
   readonly filas = new DrawnRows(this.mostrados);
+  readonly leidos = new ReadState(this.api, 'the contacts');
 
   constructor() {
     // The number is not fetched again on reconnection, only the contacts.
@@ -66,10 +70,7 @@ export class ContactosPage {
   }
 
   listar(): void {
-    this.api.getContactos().then(
-      (contactos) => this.contactos.set(contactos),
-      (error: unknown) => console.error('Could not load the contacts', error),
-    );
+    void this.leidos.follow(this.api.getContactos(), (contactos) => this.contactos.set(contactos));
   }
 
   /** A contact's "tel:" or "mailto:" link, handed to the phone's dialler or mail app. */

@@ -14,6 +14,8 @@ import { UserServiceProvider } from '../../services/user-service.provider';
 import { DrawMoreDirective, DrawnRows } from '../../ui/drawn-rows';
 import { iconName } from '../../ui/icons';
 import { PageToolbarComponent } from '../../ui/page-toolbar.component';
+import { ReadState } from '../../ui/read-state';
+import { ReadStateComponent } from '../../ui/read-state.component';
 
 export type Grupo = 'publico' | 'privado';
 
@@ -44,6 +46,7 @@ export function esSuperior(doc: Id | null | undefined): boolean {
     IonItem,
     IonIcon,
     DrawMoreDirective,
+    ReadStateComponent,
   ],
   templateUrl: './instituciones.page.html',
   styleUrl: './instituciones.page.scss',
@@ -63,29 +66,28 @@ export class InstitucionesPage implements OnInit {
   /** The group's items drawn so far; the other group starts again with its first ones. */
   readonly filas = new DrawnRows(this.visibles);
   readonly iconName = iconName;
+  readonly leidas = new ReadState(this.api, 'the institutions');
 
   constructor() {
     connectivityNotices();
   }
 
-  /** The directory is asked for once per opening. */
+  /** The directory is asked for once per opening, and again only at the reader's "Reintentar". */
   ngOnInit(): void {
+    this.cargar();
+  }
+
+  cargar(): void {
     if (esSuperior(this.id())) this.cargarSuperior();
     else this.cargarTecnica();
   }
 
   cargarSuperior(): void {
-    this.api.getInsitucionesSuperior().then(
-      (instituciones) => this.enlaces.set(instituciones),
-      (error: unknown) => console.error('Could not load the higher-education institutions', error),
-    );
+    void this.leidas.follow(this.api.getInsitucionesSuperior(), (instituciones) => this.enlaces.set(instituciones));
   }
 
   cargarTecnica(): void {
-    this.api.getInsitucionesTecnica().then(
-      (instituciones) => this.enlaces.set(instituciones),
-      (error: unknown) => console.error('Could not load the technical-education institutions', error),
-    );
+    void this.leidas.follow(this.api.getInsitucionesTecnica(), (instituciones) => this.enlaces.set(instituciones));
   }
 
   elegirGrupo(valor: unknown): void {

@@ -33,6 +33,8 @@ import { cutText } from '../../ui/cut-text';
 import { DrawMoreDirective, DrawnRows } from '../../ui/drawn-rows';
 import { iconName } from '../../ui/icons';
 import { PageToolbarComponent } from '../../ui/page-toolbar.component';
+import { ReadState } from '../../ui/read-state';
+import { ReadStateComponent } from '../../ui/read-state.component';
 
 /** Said in place of "Descargar" for a document that names no file. */
 export const SIN_ARCHIVOS = 'Este documento aún no tiene archivos para descargar.';
@@ -51,6 +53,7 @@ export const SIN_ARCHIVOS = 'Este documento aún no tiene archivos para descarga
     IonSelect,
     IonSelectOption,
     DrawMoreDirective,
+    ReadStateComponent,
   ],
   templateUrl: './libro.page.html',
   styleUrl: './libro.page.scss',
@@ -70,6 +73,7 @@ export class LibroPage {
 
   readonly id = computed(() => this.documento());
   readonly documentos = signal<DocumentoDetalle[]>([]);
+  readonly leido = new ReadState(this.api, 'the document');
   /** The blocks drawn so far: a broken server may send thousands of records for one document. */
   readonly bloques = new DrawnRows(this.documentos);
   readonly cut = cutText;
@@ -119,23 +123,20 @@ export class LibroPage {
 
   traedocumentos(): void {
     const load = ++this.loadsSent;
-    this.api.getDocumentosdetalle(this.id()).then(
-      (documentos) => {
-        // A server with several workers may answer an earlier load after a later one.
-        if (load < this.loadShown) return;
-        this.loadShown = load;
-        this.documentos.set(documentos);
-        const nuevos = formatosDe(documentos[0]);
-        if (nuevos.length === 0) return;
-        // The preselection names the first format offered; the table's first (PDF) always takes it.
-        for (const formato of nuevos) {
-          if (this.sel() === 0 || formato === FORMATOS[0]) this.sel.set(Number(formato.value));
-        }
-        this.ofrecidos.update((ofrecidos) => new Set([...ofrecidos, ...nuevos]));
-        for (const formato of nuevos) this.pedirTamano(formato, fuenteDe(documentos[0], formato));
-      },
-      (error: unknown) => console.error('Could not load the document', error),
-    );
+    void this.leido.follow(this.api.getDocumentosdetalle(this.id()), (documentos) => {
+      // A server with several workers may answer an earlier load after a later one.
+      if (load < this.loadShown) return;
+      this.loadShown = load;
+      this.documentos.set(documentos);
+      const nuevos = formatosDe(documentos[0]);
+      if (nuevos.length === 0) return;
+      // The preselection names the first format offered; the table's first (PDF) always takes it.
+      for (const formato of nuevos) {
+        if (this.sel() === 0 || formato === FORMATOS[0]) this.sel.set(Number(formato.value));
+      }
+      this.ofrecidos.update((ofrecidos) => new Set([...ofrecidos, ...nuevos]));
+      for (const formato of nuevos) this.pedirTamano(formato, fuenteDe(documentos[0], formato));
+    });
   }
 
   descarga(): void {

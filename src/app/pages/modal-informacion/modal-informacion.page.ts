@@ -7,6 +7,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Parametro } from '../../services/models';
 import { UserServiceProvider } from '../../services/user-service.provider';
 import { DrawMoreDirective, DrawnRows } from '../../ui/drawn-rows';
+import { ReadState } from '../../ui/read-state';
+import { ReadStateComponent } from '../../ui/read-state.component';
 
 /** The parameter whose records are the paragraphs of the box. */
 export const PARAMETRO_INFORMACION = 1;
@@ -15,7 +17,7 @@ export const PARAMETRO_INFORMACION = 1;
 @Component({
   selector: 'app-modal-informacion',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonToolbar, IonTitle, IonButton, DrawMoreDirective],
+  imports: [IonToolbar, IonTitle, IonButton, DrawMoreDirective, ReadStateComponent],
   templateUrl: './modal-informacion.page.html',
   styleUrl: './modal-informacion.page.scss',
 })
@@ -25,25 +27,26 @@ export class ModalInformacionPage {
   protected readonly dialogTitle = ModalInformacionPage.dialogTitle;
 
   private readonly ventana = inject(IonModalToken);
+  private readonly api = inject(UserServiceProvider);
 
   /** Every opener passes one; the box does not use it. */
   readonly message = input<string>();
   readonly parametro = signal<Parametro[]>([]);
   /** The paragraphs drawn so far, as the reader scrolls the box. */
   readonly parrafos = new DrawnRows(this.parametro);
+  readonly leidos = new ReadState(this.api, 'the information texts');
 
   private cerrado = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.cerrado = true));
-    inject(UserServiceProvider)
-      .getParametrosdetalle(PARAMETRO_INFORMACION)
-      .then(
-        (parametros) => {
-          if (!this.cerrado) this.parametro.set(parametros);
-        },
-        (error: unknown) => console.error('Could not load the information texts', error),
-      );
+    this.leer();
+  }
+
+  leer(): void {
+    void this.leidos.follow(this.api.getParametrosdetalle(PARAMETRO_INFORMACION), (parametros) => {
+      if (!this.cerrado) this.parametro.set(parametros);
+    });
   }
 
   closeModal(): void {

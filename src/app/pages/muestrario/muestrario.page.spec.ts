@@ -414,6 +414,50 @@ describe('MuestrarioPage', () => {
     expect(cardTitles()).toEqual(['Cuentos del altiplano']);
   });
 
+  describe('what the grid says without cards, and the year in force', () => {
+    const said = () => host().querySelector('.vacio')?.textContent?.trim() ?? null;
+    const yearBar = () => host().querySelector('.anio')?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+
+    it.each([
+      ['an empty category', [], undefined, 'Esta categoría aún no tiene documentos.'],
+      ['a search that matches nothing, named as typed', DOCS, ' zz', 'Ningún documento coincide con « zz».'],
+      ['a search that matches', DOCS, 'EDU', null],
+    ])('%s', async (_case, docs, terms, text) => {
+      await shown(docs);
+      page.terms.set(terms);
+      await render();
+      expect(said()).toBe(text);
+    });
+
+    it('a year that holds nothing says so; "Mostrar todos" beside the year goes back to every year', async () => {
+      await shown();
+      expect(yearBar()).toBeNull();
+      page.selected.set('2016');
+      TestBed.inject(Events).publish('user:filtro');
+      await api.reply('getDocumentosByAnio', []);
+      await render();
+      expect(said()).toBe('No hay documentos publicados en 2016.');
+      expect(yearBar()).toBe('Año de publicación: 2016Mostrar todos');
+      (host().querySelector('.anio-quitar') as HTMLButtonElement).click();
+      expect(page.selected()).toBe('Mostrar todos');
+      await api.reply('getFavoritos', DOCS);
+      await render();
+      expect(yearBar()).toBeNull();
+      expect(cards()).toHaveLength(3);
+    });
+
+    it('says nothing while the first load is on its way, nor after it failed', async () => {
+      tellPage(fixture, 'ionViewWillEnter');
+      await render();
+      expect(said()).toBeNull();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await api.fail('getFavoritos');
+      await render();
+      expect(said()).toBeNull();
+      expect(page.leidos.phase()).toBe('failed');
+    });
+  });
+
   it('a failed load keeps both lists', async () => {
     await shown();
     page.cargarDocumentos();

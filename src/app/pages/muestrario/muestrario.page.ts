@@ -30,6 +30,8 @@ import { SessionRefusal } from '../../navigation/session-refusal';
 import { UserServiceProvider } from '../../services/user-service.provider';
 import { WheelSelectorService } from '../../services/wheel-selector.service';
 import { PageToolbarComponent } from '../../ui/page-toolbar.component';
+import { ReadState } from '../../ui/read-state';
+import { ReadStateComponent } from '../../ui/read-state.component';
 import { Refresher, refreshLater } from '../../ui/refresher';
 import { TarjetaComponent } from './tarjeta.component';
 import { titleFilter } from './title-filter';
@@ -59,6 +61,7 @@ const ROW_GAP = 10;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TarjetaComponent,
+    ReadStateComponent,
   ],
   templateUrl: './muestrario.page.html',
   styleUrl: './muestrario.page.scss',
@@ -81,6 +84,19 @@ export class MuestrarioPage {
   readonly anios = signal<Anio[]>([]);
   readonly terms = signal<string | undefined>(undefined);
   readonly selected = signal<string | undefined>(undefined);
+  readonly leidos = new ReadState(this.api, 'the documents');
+  readonly todos = ALL_YEARS;
+  /** The year whose documents the grid shows, or null when it shows every year's. */
+  readonly anioMostrado = signal<string | null>(null);
+  /** What the grid says when it has no card, or null when it has cards or is not drawn yet. */
+  readonly vacio = computed(() => {
+    if (this.leidos.phase() !== 'shown' || this.lista().length > 0) return null;
+    const anio = this.anioMostrado();
+    if (this.favoritos().length === 0) {
+      return anio === null ? 'Esta categoría aún no tiene documentos.' : `No hay documentos publicados en ${anio}.`;
+    }
+    return `Ningún documento coincide con «${this.terms()}».`;
+  });
   /** How many of the matching cards are drawn; a new search starts again from the top. */
   readonly limite = signal(CARDS_PER_STEP);
   /** The documents that the search lets through, in their order. */
@@ -117,6 +133,8 @@ export class MuestrarioPage {
   private readonly buscador = viewChild('buscador', { read: ElementRef<HTMLIonSearchbarElement> });
   private readonly grid = viewChild<ElementRef<HTMLElement>>('grid');
   private shownBefore = false;
+  /** The last load of the documents, which "Reintentar" runs again. */
+  private ultimaCarga = () => this.cargarDocumentos();
 
   constructor() {
     connectivityNotices(() => this.cargarDocumentos());
@@ -146,10 +164,11 @@ export class MuestrarioPage {
 
   cargarDocumentos(): void {
     const cliente = this.session.getDataUser()?.id_cliente;
-    this.api.getFavoritos(this.id(), cliente).then(
-      (documentos) => this.favoritos.set(documentos),
-      (error: unknown) => console.error('Could not load the documents', error),
-    );
+    this.ultimaCarga = () => this.cargarDocumentos();
+    void this.leidos.follow(this.api.getFavoritos(this.id(), cliente), (documentos) => {
+      this.favoritos.set(documentos);
+      this.anioMostrado.set(null);
+    });
     this.api.getAnios(this.id()).then(
       (anios) => this.anios.set(anios),
       (error: unknown) => console.error('Could not load the years', error),
@@ -158,10 +177,21 @@ export class MuestrarioPage {
 
   cargarDocumentosByanio(anio: string | undefined): void {
     const cliente = this.session.getDataUser()?.id_cliente;
-    this.api.getDocumentosByAnio(this.id(), cliente, anio).then(
-      (documentos) => this.favoritos.set(documentos),
-      (error: unknown) => console.error(`Could not load the documents of ${anio}`, error),
-    );
+    this.ultimaCarga = () => this.cargarDocumentosByanio(anio);
+    void this.leidos.follow(this.api.getDocumentosByAnio(this.id(), cliente, anio), (documentos) => {
+      this.favoritos.set(documentos);
+      this.anioMostrado.set(anio ?? null);
+    });
+  }
+
+  reintentar(): void {
+    this.ultimaCarga();
+  }
+
+  /** Back to every year's documents, as choosing "Mostrar todos" in the selector does. */
+  quitarAnio(): void {
+    this.selected.set(ALL_YEARS);
+    this.events.publish('user:nofiltro');
   }
 
   buscar(texto: string | null | undefined): void {

@@ -71,7 +71,7 @@ describe.each([
     await t.api.fail('getInformaciondetalle');
     expect(t.info.informacion()).toEqual(ENTRADAS);
     expect(t.ui.openLoadings).toBe(0);
-    expect(logged).toHaveBeenCalledWith(`Could not load information entry ${id}`, expect.anything());
+    expect(logged).toHaveBeenCalledWith('Could not load an information entry', expect.anything());
   });
 
   it('reloads under a new indicator on reconnection; the last reply to arrive wins', async () => {

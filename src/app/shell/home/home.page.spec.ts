@@ -144,7 +144,13 @@ describe('HomePage', () => {
     expect(journal.filter((l) => l.startsWith('alert'))).toEqual([
       'alert AVISO / Conéctese a una red de internet para ingresar',
     ]);
-    expect(fakes.ui.alerts[0].buttons.map((b) => b.text)).toEqual(['Salir']);
+    // On the phone the shelf is offered too: what was downloaded opens with no signal.
+    expect(fakes.ui.alerts[0].buttons.map((b) => b.text)).toEqual(['Salir', 'Mis descargas']);
+    fakes.ui.tap('Mis descargas');
+    await settle();
+    expect(journal.at(-1)).toBe('push DescargasPage');
+    fakes.network.lose();
+    await settle();
     fakes.ui.tap('Salir');
     await settle();
     expect(journal.at(-1)).toBe('quit');
@@ -152,7 +158,7 @@ describe('HomePage', () => {
     home.ionViewWillLeave();
     fakes.network.lose();
     await settle();
-    expect(journal.filter((l) => l.startsWith('alert'))).toHaveLength(1);
+    expect(journal.filter((l) => l.startsWith('alert'))).toHaveLength(2);
   });
 
   it('replays the swing each time it is shown anew, not on the first showing', async () => {

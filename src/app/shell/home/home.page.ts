@@ -23,12 +23,15 @@ import { AppNavigation } from '../../navigation/navigation.service';
 import { AppControlService } from '../../phone/app-control';
 import { InAppBrowserService } from '../../phone/in-app-browser';
 import { NetworkService, NetworkWatch } from '../../phone/network';
+import { ON_PHONE } from '../../phone/platform';
 import { SystemBrowserService } from '../../phone/system-browser';
 import { Banner, Cliente, Parametro, Seccion } from '../../services/models';
 import { ServiceLoginProvider } from '../../services/service-login.provider';
 import { APP_SETTINGS, whatsappAddress } from '../../services/settings';
 import { UiService } from '../../services/ui.service';
 import { UserServiceProvider } from '../../services/user-service.provider';
+import { ReadState } from '../../ui/read-state';
+import { ReadStateComponent } from '../../ui/read-state.component';
 import { Boot } from '../boot';
 import { FirstScreen } from '../first-screen';
 import { shuffle } from '../shuffle';
@@ -41,7 +44,16 @@ export const SECTIONS_PER_STEP = 24;
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonButton, IonContent, BannerSliderComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonButton,
+    IonContent,
+    BannerSliderComponent,
+    ReadStateComponent,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -61,6 +73,8 @@ export class HomePage implements OnDestroy {
   private readonly menu = inject(MenuController);
   private readonly boot = inject(Boot);
   private readonly replies = inject(HomeReplies);
+  /** Only the phone keeps downloads, which open with no signal. */
+  readonly onPhone = inject(ON_PHONE);
 
   readonly banners = signal<Banner[]>([]);
   readonly users = signal<Seccion[]>([]);
@@ -71,8 +85,22 @@ export class HomePage implements OnDestroy {
   /** How many section buttons are drawn: a reply may hold thousands. */
   readonly drawnSections = signal(SECTIONS_PER_STEP);
   readonly shownSections = computed(() => this.users().slice(0, this.drawnSections()));
-  /** The slider's band stands from the start, so the sections never move down when the banners come. */
-  readonly bannersPending = signal(true);
+  readonly seccionesLeidas = new ReadState(this.api, 'the sections');
+  readonly bannersLeidos = new ReadState(this.api, 'the banners');
+  /**
+   * The slider's band stands from the start, so the sections never move down when the banners
+   * come. A failure of its own stands there only when the sections came: with both failed, the
+   * sections' one line says it, and their "Reintentar" reads both again.
+   */
+  readonly bannersPending = computed(
+    () =>
+      this.bannersLeidos.phase() === 'loading' ||
+      (this.bannersLeidos.phase() === 'failed' && this.seccionesLeidas.phase() !== 'failed'),
+  );
+  /** The sections could not be read fresh: on the phone the shelf is offered, which needs no signal. */
+  readonly sinSecciones = computed(
+    () => this.seccionesLeidas.phase() === 'failed' || this.seccionesLeidas.keptAt() !== null,
+  );
   /** From the moment it has become the visible page until a pushed page is about to cover it. */
   readonly visible = signal(false);
 
@@ -86,16 +114,8 @@ export class HomePage implements OnDestroy {
 
   constructor() {
     const asked = this.replies.ask();
-    const banners = asked.banners
-      .then(
-        (list) => this.banners.set(shuffle(list)),
-        (error: unknown) => console.error('Could not load the banners', error),
-      )
-      .finally(() => this.bannersPending.set(false));
-    const secciones = asked.secciones.then(
-      (list) => this.users.set(list),
-      (error: unknown) => console.error('Could not load the sections', error),
-    );
+    const banners = this.mostrarBanners(asked.banners);
+    const secciones = this.mostrarSecciones(asked.secciones);
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     void Promise.all([banners, secciones]).then(() => {
       if (!this.destroyed) afterNextRender(() => void this.firstScreenDrawn(), { injector: this.injector });
@@ -118,8 +138,32 @@ export class HomePage implements OnDestroy {
       onLost: () =>
         void this.ui.alert('AVISO', 'Conéctese a una red de internet para ingresar', [
           { text: 'Salir', handler: () => void this.exit.quit() },
+          // What was downloaded opens with no signal at all.
+          ...(this.onPhone ? [{ text: 'Mis descargas', handler: () => void this.abrirDescargas() }] : []),
         ]),
     });
+  }
+
+  /** Reads the sections again (the reader's "Reintentar"). */
+  leerSecciones(): void {
+    void this.mostrarSecciones(this.api.getSecciones());
+    if (this.bannersLeidos.phase() === 'failed') this.leerBanners();
+  }
+
+  leerBanners(): void {
+    void this.mostrarBanners(this.api.getBanners());
+  }
+
+  abrirDescargas(): void {
+    void this.navigation.open('DescargasPage');
+  }
+
+  private mostrarSecciones(read: Promise<Seccion[]>): Promise<void> {
+    return this.seccionesLeidas.follow(read, (list) => this.users.set(list));
+  }
+
+  private mostrarBanners(read: Promise<Banner[]>): Promise<void> {
+    return this.bannersLeidos.follow(read, (list) => this.banners.set(shuffle([...list])));
   }
 
   ionViewWillLeave(): void {
