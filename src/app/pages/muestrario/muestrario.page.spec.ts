@@ -9,6 +9,7 @@ import { FakeApi } from '../../testing/fake-api';
 import { Fakes, makeFakes } from '../../testing/fakes';
 import { tellPage } from '../../testing/page-moments';
 import { drawPlain } from '../../testing/drawing';
+import { SHOWN_CHARACTERS } from '../../ui/cut-text';
 import { REFRESH_MS } from '../../ui/refresher';
 import { CARDS_PER_STEP, MuestrarioPage } from './muestrario.page';
 import { TarjetaComponent } from './tarjeta.component';
@@ -108,6 +109,16 @@ describe('MuestrarioPage', () => {
     expect(date?.textContent).toBe(' Publicación: 2015-03-01');
     expect(date?.querySelector('br')).not.toBeNull();
     expect(stars()).toEqual(['star', 'star-outline', 'none']);
+  });
+
+  it("draws a title of a megabyte cut, as its text and in its picture's description", async () => {
+    const huge = 'Tomo '.repeat(200_000);
+    await shown([{ ...DOCS[0], titulo: huge }]);
+    const card = cards()[0];
+    const title = card.querySelector('.title')?.textContent ?? '';
+    const alt = card.querySelector('img')?.getAttribute('alt') ?? '';
+    expect(title).toBe(`${huge.slice(0, SHOWN_CHARACTERS)}…`);
+    expect(alt).toBe(`Portada de ${title}`);
   });
 
   it.each([
@@ -361,20 +372,25 @@ describe('MuestrarioPage', () => {
       const pictures = () => cards().map((c) => c.querySelector('img')?.getAttribute('src'));
 
       page.buscar('Documento 2');
-      // 2 and 20-29 match. Within the keystroke's task itself:
+      // 2, 12, 20-29 and 32 match. Within the keystroke's task itself:
       expect(cardTitles().slice(0, 5)).toEqual([
         'Documento 2',
+        'Documento 12',
         'Documento 20',
         'Documento 21',
-        'Documento 22',
         'Documento 5',
       ]);
       expect(pictures().slice(0, 2)).toEqual(['/m/1.jpg', '/m/2.jpg']);
 
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
       await render();
-      expect(cardTitles()).toEqual(['Documento 2', ...Array.from({ length: 10 }, (_, i) => `Documento ${20 + i}`)]);
-      expect(pictures().slice(0, 2)).toEqual(['/m/2.jpg', '/m/20.jpg']);
+      expect(cardTitles()).toEqual([
+        'Documento 2',
+        'Documento 12',
+        ...Array.from({ length: 10 }, (_, i) => `Documento ${20 + i}`),
+        'Documento 32',
+      ]);
+      expect(pictures().slice(0, 2)).toEqual(['/m/2.jpg', '/m/12.jpg']);
     });
   });
 

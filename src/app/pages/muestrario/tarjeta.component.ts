@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 
 import { Documento } from '../../services/models';
+import { cutText } from '../../ui/cut-text';
 
 /**
  * One card of the showcase grid. A card of its own: a keystroke redraws only the cards whose
@@ -18,6 +19,8 @@ export class TarjetaComponent {
   readonly documento = input.required<Documento>();
   /** The picture shown, which may lag behind the document for a frame (see the page's search). */
   readonly portada = input<string | undefined>();
+  /** A broken server's title of a megabyte would hold the page for seconds: drawn cut. */
+  readonly titulo = computed(() => cutText(this.documento().titulo));
   /** The picture, the title or the date was tapped. */
   readonly abrir = output<void>();
   readonly marcar = output<void>();
