@@ -325,13 +325,17 @@ function timeFromKeystrokeToGrid() {
       if (changes > 0) setTimeout(() => (onScreen = performance.now() - pressed), 0);
       else requestAnimationFrame(everyFrame);
     };
+    /** Pictures seen on the screen and not come yet at the end of a frame. */
+    const awaited = new Set();
     // Read once the frame is drawn, so that the bench forces no layout of its own.
-    const awaitedOnScreen = () =>
-      [...asked].some((img) => {
-        if (img.complete || !img.isConnected) return false;
+    const awaitedOnScreen = () => {
+      for (const img of asked) {
+        if (img.complete || !img.isConnected) continue;
         const box = img.getBoundingClientRect();
-        return box.bottom > 0 && box.top < innerHeight;
-      });
+        if (box.bottom > 0 && box.top < innerHeight) awaited.add(img);
+      }
+      return [...awaited].some((img) => !img.complete && img.isConnected);
+    };
     const frame = () => new Promise((next) => requestAnimationFrame(() => setTimeout(next, 0)));
     // The end of the frame after the latest change, once nothing changed meanwhile and no picture
     // on the screen is still on its way; over if the frame after that changes nothing either (the
@@ -344,7 +348,9 @@ function timeFromKeystrokeToGrid() {
       await frame();
       if (seen === changes && !awaitedOnScreen()) finish({ onScreen, end });
     };
-    const came = () => {
+    // A picture that had come by the end of a frame was drawn in it: only those awaited count.
+    const came = (event) => {
+      if (!awaited.has(event.target)) return;
       changes++;
       void afterNextFrame();
     };
