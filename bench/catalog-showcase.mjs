@@ -8,7 +8,8 @@
 // the work it sets off, the frame after the grid's last change once the pictures that change
 // asked for on the screen have come. Two kinds of keystrokes: a digit typed and deleted in turn
 // (the grid goes back and forth between two lists whose pictures the browser holds by then), and
-// keystrokes that each bring documents never shown before, with pictures of their own.
+// keystrokes that each bring documents never shown before, with pictures of their own (24 at
+// 2,000 documents, 9 at 200).
 //
 //   node bench/catalog-showcase.mjs              builds the app into a scratch folder first
 //   BENCH_APP_DIR=www/browser node bench/...     uses an app built already
@@ -141,12 +142,14 @@ async function measure(apps, category) {
     }
   }
 
-  // Keystrokes that each show documents not shown before: "tomo 1" then 1, "tomo 1" then 4,
-  // "tomo 1" then 7, "tomo 2" then 0, …; the field is set to the first part untimed, and the last
-  // digit is the keystroke timed.
-  for (let i = 0; i < KEYSTROKES; i++) {
-    const number = String(11 + 3 * i);
-    const [prefix, digit] = [`tomo ${number.slice(0, -1)}`, number.slice(-1)];
+  // Keystrokes that each bring documents not shown before, with pictures that no build asked for
+  // ahead: the field is set untimed to "tomo N", and the digit d typed, timed. Its list starts
+  // with "tomo Nd" and goes on with "tomo Nd0" to "tomo Nd9", which stood beyond the cards drawn for
+  // "tomo N" (the first of them may be a picture asked for ahead of the keystroke). A category of
+  // 200 documents holds such lists for N = 1 alone.
+  const fresh = Math.min(KEYSTROKES, category.size >= 1000 ? 81 : 9);
+  for (let i = 0; i < fresh; i++) {
+    const [prefix, digit] = [`tomo ${1 + Math.floor(i / 9)}`, String(1 + (i % 9))];
     for (const side of inTurn(i)) {
       await setSearch(side.page, prefix);
       const took = await keystroke(side.page, GRID_FIELD, digit, true);
