@@ -20,6 +20,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 import { buildApp } from '../scripts/build-app.mjs';
+import { waitInPage } from './page-harness.mjs';
 import { PHONE, SLOW_4G, freePort, slowDown, startServer } from './server-harness.mjs';
 
 const MANY = 10_000;
@@ -184,7 +185,7 @@ async function coldStart(app) {
     const cdp = await context.newCDPSession(page);
     await slowDown(cdp);
     await page.goto(app.base + '/', { waitUntil: 'commit', timeout: TIMEOUT_MS });
-    await page.waitForFunction(turnedOnce, null, { timeout: TIMEOUT_MS, polling: 200 });
+    await waitInPage(cdp, turnedOnce, { timeout: TIMEOUT_MS, every: 200, what: `${app.name}: the first turn` });
     const seen = await page.evaluate(() => {
       const scripts = performance
         .getEntriesByType('resource')

@@ -24,6 +24,7 @@ import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
+import { waitInPage } from './page-harness.mjs';
 import { PHONE, SLOW_4G, freePort, root, slowDown, startServer } from './server-harness.mjs';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -146,7 +147,7 @@ async function coldStart(browser, target, { network = true } = {}) {
     page.on('request', (r) => {
       if (r.resourceType() === 'script') asked.push({ at: Date.now(), path: new URL(r.url()).pathname });
     });
-    const seen = await visit(page, target);
+    const seen = await visit(page, target, cdp);
     const files = seen.scripts.map((s) => s.path);
     return {
       shownMs: seen.shownAt,
@@ -164,13 +165,13 @@ async function coldStart(browser, target, { network = true } = {}) {
 }
 
 /** Opens the page and waits for the first name: its time, and the scripts that had arrived by then. */
-async function visit(page, target) {
+async function visit(page, target, cdp) {
   await page.goto(target.base + '/', { waitUntil: 'commit', timeout: TIMEOUT_MS });
-  await page
-    .waitForFunction(() => window.__firstTextShown !== undefined, null, { timeout: TIMEOUT_MS, polling: 200 })
-    .catch((error) => {
-      throw new Error(`${target.label}: "${target.firstText}" never showed (${error.message.split('\n')[0]})`);
-    });
+  await waitInPage(cdp ?? (await page.context().newCDPSession(page)), () => window.__firstTextShown !== undefined, {
+    timeout: TIMEOUT_MS,
+    every: 200,
+    what: `${target.label}: "${target.firstText}"`,
+  });
   return page.evaluate(() => {
     const shownAt = window.__firstTextShown;
     const scripts = performance
@@ -199,7 +200,7 @@ async function repeatVisit(browser, target) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await slowDown(cdp);
-    const seen = await visit(page, target);
+    const seen = await visit(page, target, cdp);
     await page.waitForTimeout(3000);
     const wire = await page.evaluate(() =>
       [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]

@@ -197,6 +197,38 @@ test('contacts with texts of a megabyte', async ({ page }) => {
   await expectMenuOpens(page);
 });
 
+test('documents with titles of a megabyte', async ({ page }) => {
+  // Each title was drawn whole, as text and as its picture's description: the showcase stood
+  // still for seconds.
+  const huge = (i: number) => `Tomo ${i} `.repeat(Math.ceil(1_000_000 / 7));
+  await serve(
+    page,
+    '/vorelabd/readfavoritos.php?*',
+    'documentos',
+    Array.from({ length: 4 }, (_, i) => ({
+      id_con_documento: String(i + 1),
+      titulo: huge(i),
+      imagen: '',
+      fecha_publicacion: '2020-01-01',
+      estadoFavorito: 'INA',
+    })),
+  );
+  await startApp(page);
+  await page.locator('app-home .section').first().click();
+  await onScreen(page, 'app-zeltana').locator('ion-item.row').first().click();
+  const cards = onScreen(page, 'app-muestrario').locator('article.card');
+  await expect(cards).toHaveCount(4);
+  for (const card of await cards.all()) {
+    const title = (await card.locator('.title').textContent()) ?? '';
+    expect(title.length).toBeGreaterThan(100);
+    expect(title.length).toBeLessThan(10_000);
+    expect(title.endsWith('…')).toBe(true);
+    expect(await card.locator('img').getAttribute('alt')).toBe(`Portada de ${title}`);
+  }
+  await settledShot(page, 'muestrario-titulos-de-1-mb');
+  await expectMenuOpens(page);
+});
+
 test('records of the document page', async ({ page }) => {
   // Every record was drawn: the page stood still for 45 s and the menu did not open.
   await serve(

@@ -129,8 +129,6 @@ test.describe('library catalog', () => {
     await expect
       .poll(() => cardTitles(page))
       .toEqual(all.filter((d) => d.titulo.toLowerCase().includes('edu')).map((d) => d.titulo));
-    await search.fill('educacion');
-    await expect(cards(page)).toHaveCount(0);
     await search.fill('');
     await expect(cards(page)).toHaveCount(all.length);
     await settledShot(page, 'showcase');
@@ -164,6 +162,31 @@ test.describe('library catalog', () => {
       'GET /vorelabd/readfavoritos.php?id_con_categoria=1&id_cliente=undefined',
       'GET /vorelabd/readdocumentosanios.php?id_con_categoria=1',
     ]);
+  });
+
+  test('the search forgives case, accents and blanks, and takes the words in any order', async ({ page, request }) => {
+    const titles = (await documentsOf(request, '1')).map((d) => d.titulo);
+    const educacion = titles.filter((t) => t.startsWith('Educación'));
+    expect(educacion, 'the demo catalogue holds them').toEqual([
+      'Educación inicial: el juego como aprendizaje',
+      'Educación Básica 2015: balance y desafíos',
+    ]);
+    await openCategory(page, 'Educación inicial y primaria');
+    const search = showcase(page).getByRole('searchbox', { name: 'Buscar' });
+    for (const [terms, expected] of [
+      ['educacion', educacion],
+      ['EDUCACIÓN', educacion],
+      ['Educación', educacion],
+      ['nino', ['Cuentos del altiplano para niños y niñas']],
+      ['  primaria   GUIA ', ['Guía del maestro de primer año / Primaria comunitaria']],
+      ['2015 educacion', ['Educación Básica 2015: balance y desafíos']],
+    ] as const) {
+      await search.fill(terms);
+      await expect.poll(() => cardTitles(page), { message: `"${terms}"` }).toEqual(expected);
+    }
+    await settledShot(page, 'showcase-search');
+    await search.fill('');
+    await expect(cards(page)).toHaveCount(titles.length);
   });
 
   test('a star tapped signed out asks for a sign-in; signed in, a favourite is set and cleared', async ({

@@ -14,6 +14,7 @@ import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { type IonicConfig, initialize } from '@ionic/core/components';
 
 import { PAGE_REGISTRY, PageEntry, PageRegistry } from './navigation/page-registry';
+import { nextTask } from './shell/boot';
 import { ServiceLoginProvider } from './services/service-login.provider';
 
 /**
@@ -91,5 +92,7 @@ export const appConfig: ApplicationConfig = {
     { provide: PAGE_REGISTRY, useValue: PAGES },
     // The menu header needs the stored session user before the first screen is drawn.
     provideAppInitializer(() => inject(ServiceLoginProvider).load()),
+    // The app's set-up is a task of its own, and the first screen's drawing the next.
+    provideAppInitializer(() => nextTask()),
   ],
 };

@@ -25,7 +25,7 @@ import { DrawMoreDirective, DrawnRows } from '../../ui/drawn-rows';
 import { PageToolbarComponent } from '../../ui/page-toolbar.component';
 import { labelSearchbar } from '../../ui/searchbar-labels';
 import { Hallazgo, LecturaBiblioteca } from './library-read';
-import { palabrasDe } from './title-match';
+import { searchWords } from '../../ui/title-search';
 
 /** The documents drawn, by section and then category, in the order found. */
 interface Grupo {
@@ -62,7 +62,7 @@ export class BuscadorPage {
   readonly lectura = new LecturaBiblioteca(inject(UserServiceProvider), () => this.session.getDataUser()?.id_cliente);
 
   readonly busqueda = signal('');
-  private readonly palabras = computed(() => palabrasDe(this.busqueda()));
+  private readonly palabras = computed(() => searchWords(this.busqueda()));
   readonly hallazgos = computed(() => this.lectura.hallados(this.palabras()));
   readonly filas = new DrawnRows(this.hallazgos);
   readonly grupos = computed(() => agrupar(this.filas.shown()));

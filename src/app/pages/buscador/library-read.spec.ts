@@ -1,7 +1,7 @@
 import { Documento } from '../../services/models';
 import { FakeApi, settle } from '../../testing/fake-api';
 import { A_LA_VEZ, LecturaBiblioteca } from './library-read';
-import { palabrasDe } from './title-match';
+import { searchWords } from '../../ui/title-search';
 
 const SECCIONES = [
   { id_seccion: '1', seccion: 'Colección Zeltana' },
@@ -38,7 +38,7 @@ async function answer(api: FakeApi, name: string, first: unknown, value: unknown
 const inFlight = (api: FakeApi, name: string) => api.pending.filter((p) => p.name === name).map((p) => p.args[0]);
 const titulos = (lectura: LecturaBiblioteca, busqueda: string) =>
   lectura
-    .hallados(palabrasDe(busqueda))
+    .hallados(searchWords(busqueda))
     .map((h) => `${h.seccion.seccion} / ${h.categoria.categoria} / ${h.doc.titulo}`);
 
 function setup({ signedIn = true } = {}) {

@@ -2,7 +2,8 @@ import { Signal, computed, signal } from '@angular/core';
 
 import { Categoria, Documento, Id, Seccion } from '../../services/models';
 import { UserServiceProvider } from '../../services/user-service.provider';
-import { coincide, plegar } from './title-match';
+import { cutText } from '../../ui/cut-text';
+import { foldForSearch, matchesAll } from '../../ui/title-search';
 
 /** Lists asked for at the same time: a rural line carries a few at once, not thirty. */
 export const A_LA_VEZ = 3;
@@ -148,7 +149,7 @@ export class LecturaBiblioteca {
       for (const { categoria, documentos } of categorias.valor) {
         if (documentos.estado !== 'leida') continue;
         for (const { doc, plegado } of documentos.valor)
-          if (coincide(plegado, palabras)) hallazgos.push({ seccion, categoria, doc });
+          if (matchesAll(plegado, palabras)) hallazgos.push({ seccion, categoria, doc });
       }
     }
     return hallazgos;
@@ -180,7 +181,7 @@ export class LecturaBiblioteca {
         (documentos) =>
           this.cambiarCategoria(seccion, categoria.categoria, {
             estado: 'leida',
-            valor: documentos.map((doc) => ({ doc, plegado: plegar(String(doc.titulo ?? '')) })),
+            valor: documentos.map((doc) => ({ doc, plegado: foldForSearch(cutText(String(doc.titulo ?? ''))) })),
           }),
         (error: unknown) => {
           console.error('Could not load the documents of a category', error);

@@ -9,8 +9,10 @@ import { FakeApi } from '../../testing/fake-api';
 import { Fakes, makeFakes } from '../../testing/fakes';
 import { tellPage } from '../../testing/page-moments';
 import { drawPlain } from '../../testing/drawing';
+import { SHOWN_CHARACTERS } from '../../ui/cut-text';
 import { REFRESH_MS } from '../../ui/refresher';
 import { CARDS_PER_STEP, MuestrarioPage } from './muestrario.page';
+import { NearScreen, Where } from './near-screen';
 import { TarjetaComponent } from './tarjeta.component';
 
 const DOCS: Documento[] = [
@@ -39,7 +41,32 @@ const DOCS: Documento[] = [
 const YEARS: Anio[] = [{ year: 'Mostrar todos' }, { year: '2015' }, { year: '2016' }];
 const ANA = { id_cliente: '3', usuario: '', nombre: 'Ana', apellidos: 'Quispe', email: 'ana@x.bo' };
 
+/**
+ * Where the cards lie, told by the test: by default it cannot tell, and every card counts as on
+ * the screen.
+ */
+class FakeNearScreen {
+  tells = false;
+  private readonly watched = new Map<Element, { where: Where; told: (where: Where) => void }>();
+  get works(): boolean {
+    return this.tells;
+  }
+  start(): void {}
+  watch(element: Element, told: (where: Where) => void): () => void {
+    this.watched.set(element, { where: { visible: false, near: false }, told });
+    return () => this.watched.delete(element);
+  }
+  tell(elements: Element[], where: Partial<Where>): void {
+    for (const element of elements) {
+      const card = this.watched.get(element)!;
+      card.where = { ...card.where, ...where };
+      card.told(card.where);
+    }
+  }
+}
+
 describe('MuestrarioPage', () => {
+  let near: FakeNearScreen;
   let fakes: Fakes;
   let api: FakeApi;
   let fixture: ComponentFixture<MuestrarioPage>;
@@ -49,7 +76,11 @@ describe('MuestrarioPage', () => {
     fakes = makeFakes();
     api = new FakeApi(fakes.journal);
     TestBed.configureTestingModule({ providers: [...fakes.providers, api.provider] });
+    near = new FakeNearScreen();
     drawPlain(MuestrarioPage, [TarjetaComponent]);
+    TestBed.overrideComponent(MuestrarioPage, {
+      set: { providers: [{ provide: NearScreen, useFactory: () => near }] },
+    });
     fixture = TestBed.createComponent(MuestrarioPage);
     fixture.componentRef.setInput('doc', '5');
     fixture.componentRef.setInput('titu', 'Educación inicial y primaria');
@@ -103,11 +134,20 @@ describe('MuestrarioPage', () => {
     await shown();
     const first = cards()[0];
     expect(first.querySelector('img')?.getAttribute('src')).toBe('/m/11.svg');
-    expect(first.querySelector('img')?.getAttribute('loading')).toBe('lazy');
     const date = first.querySelector('.date');
     expect(date?.textContent).toBe(' Publicación: 2015-03-01');
     expect(date?.querySelector('br')).not.toBeNull();
     expect(stars()).toEqual(['star', 'star-outline', 'none']);
+  });
+
+  it("draws a title of a megabyte cut, as its text and in its picture's description", async () => {
+    const huge = 'Tomo '.repeat(200_000);
+    await shown([{ ...DOCS[0], titulo: huge }]);
+    const card = cards()[0];
+    const title = card.querySelector('.title')?.textContent ?? '';
+    const alt = card.querySelector('img')?.getAttribute('alt') ?? '';
+    expect(title).toBe(`${huge.slice(0, SHOWN_CHARACTERS)}…`);
+    expect(alt).toBe(`Portada de ${title}`);
   });
 
   it.each([
@@ -346,35 +386,59 @@ describe('MuestrarioPage', () => {
       expect(cards()).toHaveLength(CARDS_PER_STEP);
     });
 
-    it('a keystroke redraws the cards on the screen at once; their pictures and the cards below follow its frame', async () => {
-      const many = Array.from({ length: 40 }, (_, i) => ({
+    it('a keystroke redraws the cards on the screen at once; the cards below and the new pictures on the screen follow its frame', async () => {
+      near.tells = true;
+      const many = Array.from({ length: 12 }, (_, i) => ({
         id_con_documento: String(i + 1),
         titulo: `Documento ${i + 1}`,
         imagen: `/m/${i + 1}.jpg`,
         estadoFavorito: 'INA',
       }));
       await shown(many);
-      // Two rows of cards fill the screen, from the grid's top.
-      const grid = host().querySelector<HTMLElement>('.grid')!;
-      vi.spyOn(grid, 'getBoundingClientRect').mockReturnValue({ top: 0 } as DOMRect);
-      Object.defineProperty(cards()[0], 'offsetHeight', { value: window.innerHeight / 2 - 10 });
-      const pictures = () => cards().map((c) => c.querySelector('img')?.getAttribute('src'));
-
-      page.buscar('Documento 2');
-      // 2 and 20-29 match. Within the keystroke's task itself:
-      expect(cardTitles().slice(0, 5)).toEqual([
-        'Documento 2',
-        'Documento 20',
-        'Documento 21',
-        'Documento 22',
-        'Documento 5',
-      ]);
-      expect(pictures().slice(0, 2)).toEqual(['/m/1.jpg', '/m/2.jpg']);
-
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+      const pictures = () => cards().map((c) => c.querySelector('img')?.getAttribute('src') ?? null);
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+      // Two cards on the screen, two more just below it; the others ask for nothing.
+      near.tell(cards().slice(0, 2), { visible: true, near: true });
+      near.tell(cards().slice(2, 4), { near: true });
       await render();
-      expect(cardTitles()).toEqual(['Documento 2', ...Array.from({ length: 10 }, (_, i) => `Documento ${20 + i}`)]);
-      expect(pictures().slice(0, 2)).toEqual(['/m/2.jpg', '/m/20.jpg']);
+      expect(pictures()).toEqual(['/m/1.jpg', '/m/2.jpg', '/m/3.jpg', '/m/4.jpg', ...Array(8).fill(null)]);
+
+      page.buscar('Documento 1');
+      // 1, 10, 11 and 12 match. Within the keystroke's task itself only the cards on the screen
+      // change, and keep their pictures; after its frame the cards below follow, and those on the
+      // screen show their pictures (the cards below keep what they showed).
+      expect(cardTitles()).toEqual(['Documento 1', 'Documento 10', 'Documento 3', 'Documento 4']);
+      expect(pictures()).toEqual(['/m/1.jpg', '/m/2.jpg', '/m/3.jpg', '/m/4.jpg']);
+      await frame();
+      await render();
+      expect(cardTitles()).toEqual(['Documento 1', 'Documento 10', 'Documento 11', 'Documento 12']);
+      expect(pictures()).toEqual(['/m/1.jpg', '/m/10.jpg', '/m/3.jpg', '/m/4.jpg']);
+
+      // Scrolled down a row: the cards that come on the screen or near it ask for their pictures.
+      near.tell(cards().slice(2, 4), { visible: true });
+      page.buscar('');
+      await frame();
+      near.tell(cards().slice(4, 6), { near: true });
+      await render();
+      expect(pictures()).toEqual([
+        '/m/1.jpg',
+        '/m/2.jpg',
+        '/m/3.jpg',
+        '/m/4.jpg',
+        '/m/5.jpg',
+        '/m/6.jpg',
+        ...Array(6).fill(null),
+      ]);
+    });
+
+    it("a picture that fails leaves the card its grey, without the browser's sign", async () => {
+      await shown([DOCS[0], { ...DOCS[1], imagen: '' }]);
+      const [first, second] = cards().map((c) => c.querySelector('img')!);
+      expect(second.hasAttribute('src')).toBe(false);
+      first.dispatchEvent(new Event('error'));
+      await render();
+      expect(first.classList.contains('fallida')).toBe(true);
+      expect(first.getAttribute('alt')).toBe('Portada de Educación inicial');
     });
   });
 

@@ -7,7 +7,6 @@ import {
   computed,
   inject,
   input,
-  linkedSignal,
   signal,
   viewChild,
 } from '@angular/core';
@@ -33,8 +32,10 @@ import { PageToolbarComponent } from '../../ui/page-toolbar.component';
 import { ReadState } from '../../ui/read-state';
 import { ReadStateComponent } from '../../ui/read-state.component';
 import { Refresher, refreshLater } from '../../ui/refresher';
+import { NearScreen } from './near-screen';
 import { TarjetaComponent } from './tarjeta.component';
 import { titleFilter } from './title-filter';
+import { labelSearchbar } from '../../ui/searchbar-labels';
 
 export const ALL_YEARS = 'Mostrar todos';
 
@@ -43,9 +44,6 @@ export const ALL_YEARS = 'Mostrar todos';
  * and only what is near the screen needs to exist.
  */
 export const CARDS_PER_STEP = 20;
-
-/** Space between two rows of cards (the grid's gap). */
-const ROW_GAP = 10;
 
 @Component({
   selector: 'app-muestrario',
@@ -63,6 +61,7 @@ const ROW_GAP = 10;
     TarjetaComponent,
     ReadStateComponent,
   ],
+  providers: [NearScreen],
   templateUrl: './muestrario.page.html',
   styleUrl: './muestrario.page.scss',
 })
@@ -101,53 +100,26 @@ export class MuestrarioPage {
   readonly limite = signal(CARDS_PER_STEP);
   /** The documents that the search lets through, in their order. */
   readonly lista = computed(() => titleFilter(this.favoritos(), this.terms()));
-  /**
-   * How many of the drawn cards follow a keystroke at once: those a screen can show. The cards
-   * below them still show the documents they showed, until the frame with the new ones is painted.
-   */
-  private readonly alDia = signal(Infinity);
   /** The documents of the drawn cards, by position. */
-  readonly tarjetas = linkedSignal<{ docs: readonly Documento[]; alDia: number }, readonly Documento[]>({
-    source: () => ({ docs: this.lista().slice(0, this.limite()), alDia: this.alDia() }),
-    computation: ({ docs, alDia }, previous) => {
-      const kept = previous?.value ?? [];
-      if (alDia >= docs.length) return docs;
-      return docs.map((doc, i) => (i < alDia || i >= kept.length ? doc : kept[i]));
-    },
-  });
-
+  readonly tarjetas = computed(() => this.lista().slice(0, this.limite()));
   /**
-   * While a keystroke's frame is drawn the cards keep the pictures they showed (a new picture would
-   * be asked for and decoded in that frame); the new ones are asked for right after it.
+   * Off while a keystroke's frame is drawn: only the cards on the screen change in it, and without
+   * their new pictures; the rest follows once that frame is painted.
    */
-  private readonly fotosAlDia = signal(true);
-  /** The pictures of the drawn cards, by position. */
-  readonly portadas = linkedSignal<{ docs: readonly Documento[]; alDia: boolean }, readonly (string | undefined)[]>({
-    source: () => ({ docs: this.tarjetas(), alDia: this.fotosAlDia() }),
-    computation: ({ docs, alDia }, previous) => {
-      const kept = previous?.value ?? [];
-      return docs.map((doc, i) => (alDia || i >= kept.length ? doc.imagen : kept[i]));
-    },
-  });
+  readonly alDia = signal(true);
 
   private readonly buscador = viewChild('buscador', { read: ElementRef<HTMLIonSearchbarElement> });
-  private readonly grid = viewChild<ElementRef<HTMLElement>>('grid');
+  private readonly contenido = viewChild(IonContent, { read: ElementRef<HTMLIonContentElement> });
+  private readonly cerca = inject(NearScreen);
   private shownBefore = false;
   /** The last load of the documents, which "Reintentar" runs again. */
   private ultimaCarga = () => this.cargarDocumentos();
 
   constructor() {
     connectivityNotices(() => this.cargarDocumentos());
-    // The search field's own labels are in English; readers hear the page's language instead.
-    afterNextRender(async () => {
-      try {
-        const searchbar = this.buscador()?.nativeElement;
-        const field = await searchbar?.getInputElement();
-        field?.setAttribute('aria-label', 'Buscar');
-        searchbar?.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Borrar la búsqueda');
-      } catch {
-        // Not drawn (unit tests): nothing to label.
-      }
+    afterNextRender(() => {
+      void this.watchNearScreen();
+      void labelSearchbar(this.buscador()?.nativeElement, 'Buscar');
     });
     onTopic('user:logeado', () => this.cargarDocumentos());
     onTopic('user:nologeado', () => this.cargarDocumentos());
@@ -198,28 +170,26 @@ export class MuestrarioPage {
     this.terms.set(texto ?? '');
     this.limite.set(CARDS_PER_STEP);
     // The cards on the screen are brought up to date in the keystroke's own task, so the very next
-    // frame shows them; the ones below follow once that frame is painted.
-    this.alDia.set(this.cardsOnScreen());
-    this.fotosAlDia.set(false);
+    // frame shows them; their new pictures and the cards below follow once that frame is painted.
+    this.alDia.set(false);
     this.changes.detectChanges();
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        this.alDia.set(Infinity);
-        this.fotosAlDia.set(true);
-      }),
-    );
+    requestAnimationFrame(() => setTimeout(() => this.alDia.set(true)));
   }
 
-  /**
-   * The cards from the first one down to the bottom of the screen, two to a row. Read while only
-   * the search field has changed, so the layout it asks for is the field's alone.
-   */
-  private cardsOnScreen(): number {
-    const grid = this.grid()?.nativeElement;
-    const card = grid?.firstElementChild as HTMLElement | null | undefined;
-    if (!grid || !card) return CARDS_PER_STEP;
-    const rows = (window.innerHeight - grid.getBoundingClientRect().top) / (card.offsetHeight + ROW_GAP);
-    return 2 * Math.max(1, Math.ceil(rows));
+  /** The cards' pictures are asked for as they come near the visible part of the content. */
+  private async watchNearScreen(): Promise<void> {
+    let scroller: Element | null = null;
+    try {
+      const content = this.contenido()?.nativeElement;
+      if (content) {
+        await customElements.whenDefined('ion-content');
+        scroller = await content.getScrollElement();
+      }
+    } catch (error) {
+      // Then within the screen itself: the pictures come as the cards enter it.
+      console.error('The grid has no scroller to watch', error);
+    }
+    this.cerca.start(scroller);
   }
 
   /** Draws the next cards once the reader nears the end of those drawn. */

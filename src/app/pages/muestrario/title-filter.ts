@@ -1,28 +1,33 @@
 import { Documento } from '../../services/models';
+import { cutText } from '../../ui/cut-text';
+import { foldForSearch, matchesAll, searchWords } from '../../ui/title-search';
 
 /**
- * The records whose title holds the search text, in their order. Lower-casing is the Unicode
- * default mapping (never the phone's locale); the text is not trimmed and accents must match.
+ * The records whose title holds every word of the search text, in their order; the list itself
+ * when the text holds no word. A title is searched as a card shows it (cut if very long).
  */
 export function titleFilter(
   items: readonly Documento[] | null | undefined,
   terms: string | null | undefined,
 ): readonly Documento[] {
   if (!items) return [];
-  if (!terms) return items;
-  const wanted = terms.toLowerCase();
-  const titles = lowered(items);
-  return items.filter((_, i) => titles[i]?.includes(wanted));
+  const words = searchWords(terms);
+  if (words.length === 0) return items;
+  const titles = folded(items);
+  return items.filter((_, i) => {
+    const title = titles[i];
+    return title !== null && matchesAll(title, words);
+  });
 }
 
-/** Each list's titles lower-cased once, not again at every keystroke (a list is never changed in place). */
-const loweredTitles = new WeakMap<readonly Documento[], (string | null)[]>();
+/** Each list's titles folded once, not again at every keystroke (a list is never changed in place). */
+const foldedTitles = new WeakMap<readonly Documento[], (string | null)[]>();
 
-function lowered(items: readonly Documento[]): (string | null)[] {
-  let titles = loweredTitles.get(items);
+function folded(items: readonly Documento[]): (string | null)[] {
+  let titles = foldedTitles.get(items);
   if (!titles) {
-    titles = items.map((item) => (typeof item.titulo === 'string' ? item.titulo.toLowerCase() : null));
-    loweredTitles.set(items, titles);
+    titles = items.map((item) => (typeof item.titulo === 'string' ? foldForSearch(cutText(item.titulo)) : null));
+    foldedTitles.set(items, titles);
   }
   return titles;
 }

@@ -87,11 +87,23 @@ export class BannerSliderComponent {
   /** Between a change and the re-centring of the strip, scroll positions tell nothing. */
   private recentring = false;
   private settleLater: ReturnType<typeof setTimeout> | undefined;
+  /** The strip's width, told by the layout itself (0 until then). */
+  private width = 0;
 
   constructor() {
     afterNextRender(() => {
       const track = this.trackRef().nativeElement;
-      track.scrollLeft = track.clientWidth * this.centreSlot();
+      // The strip's width comes with the frame's own layout, where the slide in view is put in
+      // place before it is painted: reading it here would lay the page out an extra time at start.
+      const sizes =
+        typeof ResizeObserver === 'undefined'
+          ? null
+          : new ResizeObserver(([entry]) => {
+              this.width = entry.contentRect.width;
+              track.scrollLeft = this.width * this.centreSlot();
+            });
+      if (sizes) sizes.observe(track);
+      else track.scrollLeft = this.stripWidth() * this.centreSlot();
       const listeners: [EventTarget, string, () => void][] = [
         [track, 'touchstart', () => this.hold()],
         [track, 'touchend', () => this.release()],
@@ -104,6 +116,7 @@ export class BannerSliderComponent {
       for (const [target, type, listener] of listeners) target.addEventListener(type, listener, { passive: true });
       this.injector.get(DestroyRef).onDestroy(() => {
         for (const [target, type, listener] of listeners) target.removeEventListener(type, listener);
+        sizes?.disconnect();
         this.disarm();
         clearTimeout(this.settleLater);
         cancelAnimationFrame(this.glide);
@@ -167,6 +180,11 @@ export class BannerSliderComponent {
     return this.banners().length < 2 ? 0 : 1;
   }
 
+  /** The width of a slide, as last laid out. */
+  private stripWidth(): number {
+    return this.width || this.trackRef().nativeElement.clientWidth;
+  }
+
   /** The next turn, TURN_EVERY_MS from now, if it turns, is seen and nobody holds it. */
   private arm(): void {
     this.disarm();
@@ -186,7 +204,7 @@ export class BannerSliderComponent {
   private move(dir: 1 | -1): void {
     const track = this.trackRef().nativeElement;
     const from = track.scrollLeft;
-    const to = track.clientWidth * (1 + dir);
+    const to = this.stripWidth() * (1 + dir);
     const duration = matchMedia('(prefers-reduced-motion: reduce)').matches ? 0 : TURN_MS;
     const start = performance.now();
     track.classList.add('gliding');
@@ -213,7 +231,7 @@ export class BannerSliderComponent {
   private settle(): void {
     if (this.glide || this.recentring) return;
     const track = this.trackRef().nativeElement;
-    const width = track.clientWidth;
+    const width = this.stripWidth();
     const dir = width > 0 && this.banners().length > 1 ? Math.round(track.scrollLeft / width) - 1 : 0;
     if (dir === 1 || dir === -1) this.step(dir);
     // Coming to rest where it was (the re-centring, a swipe that did not go through) leaves a
@@ -236,8 +254,7 @@ export class BannerSliderComponent {
       {
         write: () => {
           // The slide in view is now the middle one: show it there.
-          const track = this.trackRef().nativeElement;
-          track.scrollLeft = track.clientWidth;
+          this.trackRef().nativeElement.scrollLeft = this.stripWidth();
           this.recentring = false;
         },
       },

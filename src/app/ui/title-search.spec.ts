@@ -1,8 +1,8 @@
-import { coincide, palabrasDe, plegar } from './title-match';
+import { foldForSearch, matchesAll, searchWords } from './title-search';
 
-const hallado = (titulo: string, busqueda: string) => coincide(plegar(titulo), palabrasDe(busqueda));
+const found = (title: string, typed: string) => matchesAll(foldForSearch(title), searchWords(typed));
 
-describe('title matching', () => {
+describe('a title matched by what a reader types', () => {
   it.each([
     ['Educación inicial', 'educacion'],
     ['Educación inicial', 'EDUCACIÓN'],
@@ -14,17 +14,19 @@ describe('title matching', () => {
     ['Mari\u0301a José', 'maría jose'],
     ['Olimpiadas 2016/2017', '2016/2017'],
     ['Informe  de\tgestión', 'informe de gestion'],
-  ])('%j is found by %j', (titulo, busqueda) => {
-    expect(hallado(titulo, busqueda)).toBe(true);
+  ])('%j is found by %j', (title, typed) => {
+    expect(found(title, typed)).toBe(true);
   });
 
   it.each([
     ['Educación inicial', 'educacion primaria'],
     ['Educativa', 'educacion'],
     ['Informe de gestión', 'informe  x'],
-    ['Cualquier título', ''],
-    ['Cualquier título', '   '],
-  ])('%j is not found by %j', (titulo, busqueda) => {
-    expect(hallado(titulo, busqueda)).toBe(false);
+  ])('%j is not found by %j', (title, typed) => {
+    expect(found(title, typed)).toBe(false);
+  });
+
+  it('finds no word in blanks alone', () => {
+    for (const blank of ['', '   ', '\t\u00a0']) expect(searchWords(blank)).toEqual([]);
   });
 });
