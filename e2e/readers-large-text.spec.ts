@@ -257,7 +257,9 @@ for (const size of SIZES)
         await expect(onScreen(page, 'app-libro').locator('section.block')).toBeVisible();
         problems.push(...(await measured(page, 'document')));
 
-        await page.goto('/');
+        // Back to the home page as a reader goes (the address again would open the same pages, as a reload does).
+        await onScreen(page, 'app-libro').getByRole('button', { name: 'Ir al inicio' }).click();
+        await expect(page.locator('ion-nav app-libro')).toHaveCount(0);
         await page.locator('app-home').getByRole('button', { name: 'Buscar en la biblioteca' }).click();
         await expectOnScreen(page, 'app-buscador');
         await onScreen(page, 'app-buscador').getByRole('searchbox').fill('educacion');
