@@ -75,5 +75,9 @@ describe('request types from the route schemas', () => {
       // @ts-expect-error renamed in the schema, not in the handler
       Number(req.body.id_cliente),
     );
+
+    // A field renamed but left under its old name among the optional ones would turn required.
+    // @ts-expect-error not a field of this body
+    body({ titulo: optionalText('title'), id: bodyId('the client') }, ['title']);
   });
 });

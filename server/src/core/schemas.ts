@@ -47,11 +47,7 @@ export const queryClient = (description: string) =>
   }) as const;
 /** A query text, capped at its field's size before any handler counts or compares it. */
 export const queryText = (description: string, maxLength: number) =>
-  ({
-    type: 'string',
-    maxLength,
-    description,
-  }) as const;
+  ({ type: 'string', maxLength, description }) as const;
 
 /** The query of a GET: the keys given, each once; any other key at most once. */
 export function query<F extends Fields = Record<never, never>>(properties: F = {} as F) {
@@ -93,14 +89,8 @@ export const optionalText = (description: string, maxLength = 10_000) =>
 
 /** A JSON object body; fields are checked in the order given, the first fault is the one answered. */
 export function body<F extends Fields, O extends keyof F & string = never>(properties: F, optional: readonly O[] = []) {
-  return {
-    type: 'object',
-    required: Object.keys(properties).filter((k) => !(optional as readonly string[]).includes(k)) as Exclude<
-      keyof F & string,
-      O
-    >[],
-    properties,
-  } as const;
+  const required = Object.keys(properties).filter((k) => !(optional as readonly string[]).includes(k));
+  return { type: 'object', required: required as Exclude<keyof F & string, O>[], properties } as const;
 }
 
 /** A text field holding what no UTF-8 text can: a lone surrogate, or bytes that are not UTF-8. */
