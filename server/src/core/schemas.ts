@@ -1,4 +1,5 @@
-import type { FastifySchema, FastifySchemaValidationError } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifySchema, FastifySchemaValidationError, FastifyTypeProvider } from 'fastify';
 
 // Identifiers are at most 15 digits: always a safe integer, never a float.
 const DIGITS = '^[0-9]{1,15}$';
@@ -9,64 +10,87 @@ export const TEXT_FORMAT = 'texto';
 const LONE_SURROGATE = /[\ud800-\udfff]/u;
 export const textFormat = { name: TEXT_FORMAT, validate: (value: string) => !LONE_SURROGATE.test(value) };
 
+/** Only the keys a schema names: the others may be there, but no handler may count on them. */
+type Named<T> = T extends object ? { [K in keyof T as string extends K ? never : K]: T[K] } : T;
+
+/** The type of a request part (query, body) as its schema lets it through. */
+export type RequestOf<S> = Named<(JsonSchemaToTsProvider & { schema: S })['validator']>;
+
+/**
+ * Routes take their query and body types from their schemas. Replies stay untyped: the reply
+ * formatter writes them, and their schemas only describe them.
+ */
+export interface SchemaTypes extends FastifyTypeProvider {
+  validator: RequestOf<this['schema']>;
+  serializer: unknown;
+}
+
+/** A schema as read back when a refusal is worded. */
 interface Schema {
   [key: string]: unknown;
-  description?: string;
   properties?: Record<string, Schema>;
 }
 
+/** The fields of a query or a body, each given by one of the helpers below. */
+type Fields = Readonly<Record<string, object>>;
+
+// Each helper returns its schema's exact type (`as const`): the request types are derived from it.
+
 /** A query value that is an identifier. */
-export const queryId = (description: string): Schema => ({ type: 'string', pattern: DIGITS, description });
+export const queryId = (description: string) => ({ type: 'string', pattern: DIGITS, description }) as const;
 /** `id_cliente` in a query: the app sends "undefined" when nobody is signed in. */
-export const queryClient = (description: string): Schema => ({
-  type: 'string',
-  pattern: `^(?:[0-9]{1,15}|undefined|null)?$`,
-  description,
-});
+export const queryClient = (description: string) =>
+  ({
+    type: 'string',
+    pattern: `^(?:[0-9]{1,15}|undefined|null)?$`,
+    description,
+  }) as const;
 /** A query text, capped at its field's size before any handler counts or compares it. */
-export const queryText = (description: string, maxLength: number): Schema => ({
-  type: 'string',
-  maxLength,
-  description,
-});
+export const queryText = (description: string, maxLength: number) =>
+  ({ type: 'string', maxLength, description }) as const;
 
 /** The query of a GET: the keys given, each once; any other key at most once. */
-export function query(properties: Record<string, Schema> = {}): Schema {
-  return { type: 'object', required: Object.keys(properties), properties, additionalProperties: { type: 'string' } };
+export function query<F extends Fields = Record<never, never>>(properties: F = {} as F) {
+  return {
+    type: 'object',
+    required: Object.keys(properties) as (keyof F & string)[],
+    properties,
+    additionalProperties: { type: 'string' },
+  } as const;
 }
 
 /** An identifier as the server hands it out (a string of digits) or as a plain integer. */
-export const bodyId = (description: string): Schema => ({
-  anyOf: [
-    { type: 'string', pattern: DIGITS },
-    { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
-  ],
-  description,
-});
+export const bodyId = (description: string) =>
+  ({
+    anyOf: [
+      { type: 'string', pattern: DIGITS },
+      { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+    ],
+    description,
+  }) as const;
 
 /** A text field; `maxLength` is a hard cap against abuse, not the business limit. */
-export const bodyText = (description: string, maxLength = 10_000): Schema => ({
-  type: 'string',
-  maxLength,
-  format: TEXT_FORMAT,
-  description,
-});
+export const bodyText = (description: string, maxLength = 10_000) =>
+  ({
+    type: 'string',
+    maxLength,
+    format: TEXT_FORMAT,
+    description,
+  }) as const;
 
 /** A text that may be absent or null: the handler answers that in words. */
-export const optionalText = (description: string, maxLength = 10_000): Schema => ({
-  type: ['string', 'null'],
-  maxLength,
-  format: TEXT_FORMAT,
-  description,
-});
+export const optionalText = (description: string, maxLength = 10_000) =>
+  ({
+    type: ['string', 'null'],
+    maxLength,
+    format: TEXT_FORMAT,
+    description,
+  }) as const;
 
 /** A JSON object body; fields are checked in the order given, the first fault is the one answered. */
-export function body(properties: Record<string, Schema>, optional: string[] = []): Schema {
-  return {
-    type: 'object',
-    required: Object.keys(properties).filter((k) => !optional.includes(k)),
-    properties,
-  };
+export function body<F extends Fields, O extends keyof F & string = never>(properties: F, optional: readonly O[] = []) {
+  const required = Object.keys(properties).filter((k) => !(optional as readonly string[]).includes(k));
+  return { type: 'object', required: required as Exclude<keyof F & string, O>[], properties } as const;
 }
 
 /** A text field holding what no UTF-8 text can: a lone surrogate, or bytes that are not UTF-8. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { SchemaTypes } from '../../core/schemas.js';
 import { firstRefusal, PASSWORD_MAX, typed } from '../../core/typed.js';
 import { composed, composeStoredNames } from './names.js';
 import { register, REGISTER_TEXT } from './schemas.js';
@@ -7,16 +8,6 @@ import { reconcileTelephones, telephoneKey } from './telephones.js';
 // The e-mail rule of HTML e-mail fields, the one the app applies too.
 const EMAIL =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
-
-type Field = string | null | undefined;
-interface RegisterBody {
-  usuario?: string;
-  nombre?: Field;
-  apellidos?: Field;
-  email?: Field;
-  clave?: Field;
-  telefono?: Field;
-}
 
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -43,7 +34,7 @@ export async function registration(app: FastifyInstance): Promise<void> {
         ? REGISTER_TEXT.phoneTaken
         : undefined;
 
-  app.post<{ Body: RegisterBody }>('/vorelabd/register.php', { schema: register }, async (req, reply) => {
+  app.withTypeProvider<SchemaTypes>().post('/vorelabd/register.php', { schema: register }, async (req, reply) => {
     const b = req.body;
     const [nombre, apellidos, typedEmail, clave, telefono] = firstRefusal(
       typed(composed(b.nombre), 'nombre', 50),

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Refusal } from '../../core/refusal.js';
-import { documentAction as schema, UNKNOWN_DOCUMENT, type DocumentActionBody } from './schemas.js';
+import type { SchemaTypes } from '../../core/schemas.js';
+import { documentAction as schema, UNKNOWN_DOCUMENT } from './schemas.js';
 
 /**
  * A write about one document for the signed-in client himself (a favourite,
@@ -14,7 +15,7 @@ export function documentAction(
   run: (idCliente: number, idDocumento: number, idCategoria: number) => void,
 ): void {
   const categoryOf = app.db.prepare('SELECT id_con_categoria FROM documentos WHERE id_con_documento = ?').pluck();
-  app.post<{ Body: DocumentActionBody }>(path, { schema: schema(ok, description) }, (req, reply) => {
+  app.withTypeProvider<SchemaTypes>().post(path, { schema: schema(ok, description) }, (req, reply) => {
     const idDocumento = Number(req.body.id_con_documento);
     const idCliente = Number(req.body.id_cliente);
     req.requireOwn(idCliente);

@@ -1,19 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { formatJson } from '../../core/reply.js';
+import type { RequestOf, SchemaTypes } from '../../core/schemas.js';
 import { documentAction } from './documents.js';
 import { ReadyReply, ReplyCache, sendReady } from './reply-cache.js';
 import { readAnios, readDocumentosByAnio, readFavoritos } from './schemas.js';
 import { ShowcaseCache } from './showcase-cache.js';
 
-interface ShowcaseQuery {
-  id_con_categoria: string;
-  id_cliente: string;
-  anio: string;
-}
+type ShowcaseQuery = RequestOf<typeof readDocumentosByAnio.querystring>;
 
 /** The showcase of a category with the reader's stars, its years, and setting or clearing a star. */
 export async function favourites(app: FastifyInstance, { replies }: { replies: ReplyCache }): Promise<void> {
   const { db } = app;
+  const routes = app.withTypeProvider<SchemaTypes>();
   const showcase = new ShowcaseCache(db, app.settings.publicUrl);
   const q = {
     anios: db
@@ -48,7 +46,7 @@ export async function favourites(app: FastifyInstance, { replies }: { replies: R
     return sendReady(req, reply, ready, replies);
   };
 
-  app.get<{ Querystring: Omit<ShowcaseQuery, 'anio'> }>(
+  routes.get(
     '/vorelabd/readfavoritos.php',
     { schema: readFavoritos },
     // Its own keys only: an "anio" beside them is none of this script's.
@@ -56,20 +54,14 @@ export async function favourites(app: FastifyInstance, { replies }: { replies: R
       serve(req, reply, { id_con_categoria: req.query.id_con_categoria, id_cliente: req.query.id_cliente }),
   );
 
-  app.get<{ Querystring: ShowcaseQuery }>(
-    '/vorelabd/readdocumentosbyanio.php',
-    { schema: readDocumentosByAnio },
-    (req, reply) => serve(req, reply, req.query),
+  routes.get('/vorelabd/readdocumentosbyanio.php', { schema: readDocumentosByAnio }, (req, reply) =>
+    serve(req, reply, req.query),
   );
 
-  app.get<{ Querystring: { id_con_categoria: string } }>(
-    '/vorelabd/readdocumentosanios.php',
-    { schema: readAnios },
-    (req, reply) => {
-      const years = q.anios.all(Number(req.query.id_con_categoria)) as string[];
-      return reply.sendJson({ documentos: [{ year: 'Mostrar todos' }, ...years.map((year) => ({ year }))] });
-    },
-  );
+  routes.get('/vorelabd/readdocumentosanios.php', { schema: readAnios }, (req, reply) => {
+    const years = q.anios.all(Number(req.query.id_con_categoria)) as string[];
+    return reply.sendJson({ documentos: [{ year: 'Mostrar todos' }, ...years.map((year) => ({ year }))] });
+  });
 
   // A star changes only its owner's lists of that category.
   const star = (write: typeof q.favorito) => (c: number, d: number, categoria: number) => {

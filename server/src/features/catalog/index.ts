@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { absolute } from '../../core/addresses.js';
 import { asText } from '../../core/database.js';
+import type { SchemaTypes } from '../../core/schemas.js';
 import { documentAction } from './documents.js';
 import { favourites } from './favourites.js';
 import { ReplyCache } from './reply-cache.js';
@@ -12,6 +13,7 @@ const FILES = ['imagen', 'archivo', 'archivo_doc', 'archivo_xls'];
 /** Sections, categories, a document's detail and its downloads; the showcase and favourites. */
 export async function catalog(app: FastifyInstance): Promise<void> {
   const { db } = app;
+  const routes = app.withTypeProvider<SchemaTypes>();
   const q = {
     secciones: db.prepare(`SELECT ${asText('id_seccion')}, seccion FROM secciones ORDER BY orden, id_seccion`),
     categorias: db.prepare(
@@ -28,25 +30,19 @@ export async function catalog(app: FastifyInstance): Promise<void> {
     descarga: db.prepare('INSERT INTO descargas (id_con_documento, id_cliente) VALUES (?, ?)'),
   };
 
-  app.get('/vorelabd/readsecciones.php', { schema: readSecciones }, (_req, reply) =>
+  routes.get('/vorelabd/readsecciones.php', { schema: readSecciones }, (_req, reply) =>
     reply.sendJson({ secciones: q.secciones.all() }),
   );
 
-  app.get<{ Querystring: { id_seccion: string } }>(
-    '/vorelabd/readcategoriasdetalle.php',
-    { schema: readCategorias },
-    (req, reply) => reply.sendJson({ categorias: q.categorias.all(Number(req.query.id_seccion)) }),
+  routes.get('/vorelabd/readcategoriasdetalle.php', { schema: readCategorias }, (req, reply) =>
+    reply.sendJson({ categorias: q.categorias.all(Number(req.query.id_seccion)) }),
   );
 
-  app.get<{ Querystring: { id_con_documento: string } }>(
-    '/vorelabd/readdocumentosdetalle.php',
-    { schema: readDocumentoDetalle },
-    (req, reply) => {
-      const rows = q.detalle.all(Number(req.query.id_con_documento)) as Row[];
-      for (const row of rows) for (const f of FILES) row[f] = absolute(app.settings.publicUrl, row[f]);
-      return reply.sendJson({ documentos: rows });
-    },
-  );
+  routes.get('/vorelabd/readdocumentosdetalle.php', { schema: readDocumentoDetalle }, (req, reply) => {
+    const rows = q.detalle.all(Number(req.query.id_con_documento)) as Row[];
+    for (const row of rows) for (const f of FILES) row[f] = absolute(app.settings.publicUrl, row[f]);
+    return reply.sendJson({ documentos: rows });
+  });
 
   const replies = new ReplyCache();
   documentAction(

@@ -94,8 +94,3 @@ export const documentAction = (ok: string, description: string) => ({
     404: `"${UNKNOWN_DOCUMENT}"`,
   }),
 });
-
-export interface DocumentActionBody {
-  id_con_documento: string | number;
-  id_cliente: string | number;
-}

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { absolute } from '../../core/addresses.js';
 import { asText } from '../../core/database.js';
+import type { SchemaTypes } from '../../core/schemas.js';
 import { firstRefusal, typed } from '../../core/typed.js';
 import {
   readBanners,
@@ -18,6 +19,7 @@ type Row = Record<string, unknown>;
 /** The organization's pages and parameters, its contacts and directory, and publication requests. */
 export async function outreach(app: FastifyInstance): Promise<void> {
   const { db } = app;
+  const routes = app.withTypeProvider<SchemaTypes>();
   const informacion = `SELECT ${asText('id_con_informacion')}, icono, con_institucion, detalle_institucion FROM informaciones`;
   const q = {
     informaciones: db.prepare(`${informacion} ORDER BY orden, id_con_informacion`),
@@ -45,28 +47,23 @@ export async function outreach(app: FastifyInstance): Promise<void> {
     return rows;
   };
 
-  app.get('/vorelabd/readinformaciones.php', { schema: readInformaciones }, (_req, reply) =>
+  routes.get('/vorelabd/readinformaciones.php', { schema: readInformaciones }, (_req, reply) =>
     reply.sendJson({ informaciones: withLinks(q.informaciones.all() as Row[]) }),
   );
 
-  app.get<{ Querystring: { id_con_informacion: string } }>(
-    '/vorelabd/readinformacionesdetalle.php',
-    { schema: readInformacionDetalle },
-    (req, reply) =>
-      reply.sendJson({ informaciones: withLinks(q.informacion.all(Number(req.query.id_con_informacion)) as Row[]) }),
+  routes.get('/vorelabd/readinformacionesdetalle.php', { schema: readInformacionDetalle }, (req, reply) =>
+    reply.sendJson({ informaciones: withLinks(q.informacion.all(Number(req.query.id_con_informacion)) as Row[]) }),
   );
 
-  app.get<{ Querystring: { id_par: string } }>(
-    '/vorelabd/readparametrosdetalle.php',
-    { schema: readParametros },
-    (req, reply) => reply.sendJson({ parametros: q.parametros.all(Number(req.query.id_par)) }),
+  routes.get('/vorelabd/readparametrosdetalle.php', { schema: readParametros }, (req, reply) =>
+    reply.sendJson({ parametros: q.parametros.all(Number(req.query.id_par)) }),
   );
 
-  app.get('/vorelabd/readcontactos.php', { schema: readContactos }, (_req, reply) =>
+  routes.get('/vorelabd/readcontactos.php', { schema: readContactos }, (_req, reply) =>
     reply.sendJson({ parametros: q.contactos.all() }),
   );
 
-  app.get('/vorelabd/readbanners.php', { schema: readBanners }, (_req, reply) => {
+  routes.get('/vorelabd/readbanners.php', { schema: readBanners }, (_req, reply) => {
     const rows = q.banners.all() as Row[];
     for (const row of rows) row.imagen = absolute(publicUrl, row.imagen);
     return reply.sendJson({ banners: rows });
@@ -76,24 +73,20 @@ export async function outreach(app: FastifyInstance): Promise<void> {
     ['/vorelabd/readintitucionessuperior.php', 'superior', 'higher'],
     ['/vorelabd/readintitucionestecnica.php', 'tecnica', 'technical'],
   ] as const) {
-    app.get(path, { schema: readInstituciones(what) }, (_req, reply) =>
+    routes.get(path, { schema: readInstituciones(what) }, (_req, reply) =>
       reply.sendJson({ instituciones: q.instituciones.all(nivel) }),
     );
   }
 
-  app.post<{ Body: { titulo?: string | null; descripcion?: string | null; id_cliente: string | number } }>(
-    '/vorelabd/registrosolicitud.php',
-    { schema: registroSolicitud },
-    (req, reply) => {
-      const idCliente = Number(req.body.id_cliente);
-      // The reader sees this reply, so a refused session is said in words with status 200.
-      if (req.viewer() !== idCliente) return reply.sendJson(SIGN_IN_FOR_REQUEST);
-      const [titulo, descripcion] = firstRefusal(
-        typed(req.body.titulo, 'título', 100),
-        typed(req.body.descripcion, 'descripción', 1000),
-      ) as [string, string];
-      q.solicitud.run(idCliente, titulo, descripcion);
-      return reply.sendJson('Registro exitoso');
-    },
-  );
+  routes.post('/vorelabd/registrosolicitud.php', { schema: registroSolicitud }, (req, reply) => {
+    const idCliente = Number(req.body.id_cliente);
+    // The reader sees this reply, so a refused session is said in words with status 200.
+    if (req.viewer() !== idCliente) return reply.sendJson(SIGN_IN_FOR_REQUEST);
+    const [titulo, descripcion] = firstRefusal(
+      typed(req.body.titulo, 'título', 100),
+      typed(req.body.descripcion, 'descripción', 1000),
+    ) as [string, string];
+    q.solicitud.run(idCliente, titulo, descripcion);
+    return reply.sendJson('Registro exitoso');
+  });
 }
