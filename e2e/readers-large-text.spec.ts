@@ -235,6 +235,8 @@ for (const size of SIZES)
         await openMenu(page);
         const menu = page.locator('ion-menu');
         await menu.getByRole('button', { name: 'Quienes somos' }).click();
+        // Measured once the submenu has begun to open: its sliding is then awaited with the rest.
+        await expect(menu.getByRole('button', { name: 'Quienes somos' })).toHaveAttribute('aria-expanded', 'true');
         problems.push(...(await measured(page, 'menu', menu.locator('ion-content'))));
         await menu.evaluate((m: HTMLIonMenuElement) => m.close());
 
