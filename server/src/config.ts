@@ -42,6 +42,8 @@ export interface ServerOptions {
   registerWindowMinutes: number;
   resetPermitMinutes: number;
   bodyLimit: number;
+  /** Bytes of memory the finished showcase replies may hold, their compressed copies included. */
+  replyCacheBytes: number;
   seedDemo: boolean;
   replyStyle: ReplyStyle;
   replyFault: ReplyFault | null;
@@ -79,6 +81,7 @@ export function serverOptions(input: Partial<ServerOptions> & { dbPath: string }
     registerWindowMinutes: 60,
     resetPermitMinutes: 10,
     bodyLimit: 64 * 1024,
+    replyCacheBytes: 64 * 1024 * 1024,
     seedDemo: true,
     replyStyle: 'json',
     replyFault: null,
@@ -98,6 +101,10 @@ function int(env: NodeJS.ProcessEnv, key: string, min = 1): number | undefined {
   if (!/^\d+$/.test(raw) || Number(raw) < min)
     throw new SettingError(`${key} must be a whole number ≥ ${min}, got "${raw}"`);
   return Number(raw);
+}
+
+function megabytes(n: number | undefined): number | undefined {
+  return n === undefined ? undefined : n * 1024 * 1024;
 }
 
 function bool(env: NodeJS.ProcessEnv, key: string): boolean | undefined {
@@ -161,6 +168,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       registerTakenLimit: int(env, 'REGISTER_MAX_TAKEN_PER_ADDRESS'),
       registerWindowMinutes: int(env, 'REGISTER_WINDOW_MINUTES'),
       bodyLimit: int(env, 'BODY_LIMIT', 1024),
+      replyCacheBytes: megabytes(int(env, 'REPLY_CACHE_MB')),
       seedDemo: bool(env, 'SEED_DEMO'),
       replyStyle: oneOf(env, 'REPLY_STYLE', REPLY_STYLES),
       replyFault: oneOf(env, 'REPLY_FAULT', REPLY_FAULTS),

@@ -27,6 +27,7 @@ describe('settings', () => {
       REPLY_FAULT: 'warning-before',
       SESSION_COOKIE_PERSISTENT: 'false',
       SEED_DEMO: 'no',
+      REPLY_CACHE_MB: '16',
     });
     expect(port).toBe(9000);
     expect(options.dbPath).toBe('/tmp/otra.db');
@@ -41,6 +42,7 @@ describe('settings', () => {
     expect(options.replyFault).toBe('warning-before');
     expect(options.sessionCookiePersistent).toBe(false);
     expect(options.seedDemo).toBe(false);
+    expect(options.replyCacheBytes).toBe(16 * 1024 * 1024);
   });
 
   it.each([
@@ -52,6 +54,7 @@ describe('settings', () => {
     ['REPLY_STYLE', 'xml'],
     ['REPLY_FAULT', 'sometimes'],
     ['SEED_DEMO', 'quizás'],
+    ['REPLY_CACHE_MB', '0'],
   ])('refuses %s=%s with a message naming the setting', (key, value) => {
     expect(() => settingsFromEnv({ [key]: value })).toThrow(SettingError);
     expect(() => settingsFromEnv({ [key]: value })).toThrow(key);

@@ -48,7 +48,7 @@ export async function catalog(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const replies = new ReplyCache();
+  const replies = new ReplyCache(app.settings.replyCacheBytes);
   documentAction(
     app,
     '/vorelabd/descarga.php',
