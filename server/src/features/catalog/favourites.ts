@@ -30,6 +30,7 @@ export async function favourites(app: FastifyInstance, { replies }: { replies: R
     return client === req.viewer() ? client : null;
   };
 
+  // The replies go out compressed already (sendReady): no compression hooks on these routes.
   const serve = (req: FastifyRequest, reply: FastifyReply, query: Partial<ShowcaseQuery>) => {
     // An editor's commit may have changed any category.
     if (showcase.refresh()) replies.clear();
@@ -50,13 +51,13 @@ export async function favourites(app: FastifyInstance, { replies }: { replies: R
 
   app.get<{ Querystring: Omit<ShowcaseQuery, 'anio'> }>(
     '/vorelabd/readfavoritos.php',
-    { schema: readFavoritos },
+    { schema: readFavoritos, compress: false },
     (req, reply) => serve(req, reply, req.query),
   );
 
   app.get<{ Querystring: ShowcaseQuery }>(
     '/vorelabd/readdocumentosbyanio.php',
-    { schema: readDocumentosByAnio },
+    { schema: readDocumentosByAnio, compress: false },
     (req, reply) => serve(req, reply, req.query),
   );
 
