@@ -18,8 +18,7 @@ function decoded(reply: Reply): Buffer {
 }
 
 /** Headers that must not differ between a file's 200 and its 304. */
-const kept = (reply: Reply) =>
-  Object.fromEntries(['content-security-policy', 'cache-control', 'vary'].map((h) => [h, reply.headers.get(h)]));
+const kept = (reply: Reply) => Object.fromEntries(['cache-control', 'vary'].map((h) => [h, reply.headers.get(h)]));
 
 describe('serving the built app', () => {
   let server: TestServer;
@@ -68,6 +67,8 @@ describe('serving the built app', () => {
       });
       expect(again.status, path).toBe(304);
       expect(kept(again), path).toEqual(kept(page));
+      // The browser keeps the policy of the page it holds; one sent with the 304 would replace it.
+      expect(again.headers.get('content-security-policy'), path).toBeNull();
     }
   });
 
@@ -249,5 +250,81 @@ describe('compressed API replies', () => {
     });
     expect(again.status).toBe(304);
     expect(kept(again)).toEqual(kept(cover));
+  });
+});
+
+describe('reads asked again', () => {
+  let server: TestServer;
+  let client: Client;
+
+  beforeAll(async () => {
+    server = await startServer();
+    client = new Client(server);
+  });
+  afterAll(() => server.close());
+
+  /** What a cache needs of a 304, besides the connection's own headers and the cookies a request set. */
+  const REVALIDATION = new Set([
+    'cache-control',
+    'date',
+    'etag',
+    'expires',
+    'vary',
+    'content-location',
+    'content-encoding',
+  ]);
+  const HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'content-length']);
+
+  it.each([
+    '/vorelabd/readsecciones.php',
+    '/vorelabd/readbanners.php',
+    '/vorelabd/readinformaciones.php',
+    '/vorelabd/readinformacionesdetalle.php?id_con_informacion=1',
+    '/vorelabd/readparametrosdetalle.php?id_par=6',
+    '/vorelabd/readcategoriasdetalle.php?id_seccion=1',
+    '/vorelabd/readdocumentosdetalle.php?id_con_documento=1',
+    '/vorelabd/readcontactos.php',
+    '/vorelabd/readintitucionessuperior.php',
+    '/vorelabd/readdocumentosanios.php?id_con_categoria=2',
+    '/vorelabd/readfavoritos.php?id_con_categoria=2&id_cliente=undefined',
+  ])('%s: a 304 of a few headers when the reader holds the reply already', async (path) => {
+    const first = await client.get(path);
+    expect(first.status).toBe(200);
+    const etag = first.headers.get('etag');
+    expect(etag).toMatch(/^W\/".+"$/);
+    expect(first.headers.get('cache-control')).toBe('private, no-cache');
+
+    const again = await client.get(path, undefined, { 'if-none-match': etag! });
+    expect(again.status).toBe(304);
+    expect(again.bytes.length).toBe(0);
+    expect(again.headers.get('etag')).toBe(etag);
+    // The browser keeps the headers of the 200 it holds; the 304 only refreshes what caching needs.
+    const extra = [...again.headers.keys()].filter((h) => !REVALIDATION.has(h) && !HOP.has(h));
+    expect(extra).toEqual([]);
+
+    const other = await client.get(path, undefined, { 'if-none-match': 'W/"otra-cosa"' });
+    expect(other.status).toBe(200);
+    expect(other.text).toBe(first.text);
+  });
+
+  it('answers a changed reply whole, however it is asked', async () => {
+    const path = '/vorelabd/readsecciones.php';
+    const first = await client.get(path);
+    server.app.db.prepare("UPDATE secciones SET seccion = 'Colección renombrada' WHERE id_seccion = 1").run();
+    const again = await client.get(path, undefined, { 'if-none-match': first.headers.get('etag')! });
+    expect(again.status).toBe(200);
+    expect(again.text).toContain('Colección renombrada');
+    expect(again.headers.get('etag')).not.toBe(first.headers.get('etag'));
+  });
+
+  it('gives no validator to what must not be kept: answers of writes and refusals', async () => {
+    const write = await client.post('/vorelabd/login.php', { usuario: 'nadie@vorela.test', clave: 'x' });
+    const refusal = await client.get('/vorelabd/readcategoriasdetalle.php?id_seccion=x');
+    const unknown = await client.get('/vorelabd/readnada.php');
+    for (const reply of [write, refusal, unknown]) {
+      expect(reply.headers.get('etag')).toBeNull();
+      expect(reply.headers.get('cache-control')).toBeNull();
+    }
+    expect([refusal.status, unknown.status]).toEqual([400, 404]);
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { READ_CACHING, unchanged, weakTag } from '../../core/reply.js';
 
 type Encoding = 'br' | 'gzip' | 'identity';
 
@@ -12,8 +12,6 @@ const MIN_COMPRESSED = 1024;
  */
 const ENTRY_OVERHEAD = 512;
 const COPY_OVERHEAD = 384;
-/** Each reply is personal (the stars) and asked again every time; the validator makes that a 304. */
-const CACHING = 'private, no-cache';
 
 /**
  * The bytes in a memory block of their own size. zlib hands back views on its 16 KB output
@@ -40,8 +38,7 @@ export class ReadyReply {
     body: Buffer,
   ) {
     this.body = owned(body);
-    // Weak: the copies differ byte for byte but say the same.
-    this.etag = `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+    this.etag = weakTag(this.body);
     this.copies.set('identity', this.body);
   }
 
@@ -164,13 +161,6 @@ function chosenEncoding(header: string | undefined): Encoding {
   return 'identity';
 }
 
-/** If-None-Match, compared weakly as for any GET: "*" or one of the listed validators. */
-function unchanged(header: string | undefined, etag: string): boolean {
-  if (!header) return false;
-  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
-  return header.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(etag));
-}
-
 /** Sends a cached reply: a 304 when the reader holds it already, else the copy his browser accepts. */
 export function sendReady(
   req: FastifyRequest,
@@ -178,7 +168,7 @@ export function sendReady(
   ready: ReadyReply,
   cache: ReplyCache,
 ): FastifyReply {
-  reply.header('cache-control', CACHING).header('etag', ready.etag).header('vary', 'Accept-Encoding');
+  reply.header('cache-control', READ_CACHING).header('etag', ready.etag).header('vary', 'Accept-Encoding');
   if (unchanged(req.headers['if-none-match'], ready.etag)) return reply.code(304).send();
   const encoding = ready.body.length < MIN_COMPRESSED ? 'identity' : chosenEncoding(req.headers['accept-encoding']);
   const before = ready.size;
