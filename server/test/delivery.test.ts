@@ -328,3 +328,60 @@ describe('reads asked again', () => {
     expect([refusal.status, unknown.status]).toEqual([400, 404]);
   });
 });
+
+describe('pictures named after their content', () => {
+  let server: TestServer;
+  let client: Client;
+
+  beforeAll(async () => {
+    server = await startServer();
+    client = new Client(server);
+  });
+  afterAll(() => server.close());
+
+  const banners = async () =>
+    ((await client.get('/vorelabd/readbanners.php')).json as { banners: { imagen: string }[] }).banners.map(
+      (b) => new URL(b.imagen),
+    );
+  const fetched = (url: URL) => client.get(url.pathname + url.search);
+
+  it('are kept for good by the address the replies give, and asked again by any other', async () => {
+    const { documentos: showcase } = (
+      await client.get('/vorelabd/readfavoritos.php?id_con_categoria=2&id_cliente=undefined')
+    ).json as { documentos: { imagen: string }[] };
+    const { documentos: detail } = (await client.get('/vorelabd/readdocumentosdetalle.php?id_con_documento=1'))
+      .json as { documentos: { imagen: string; archivo: string }[] };
+    const pictures = [...(await banners()), new URL(showcase[0]!.imagen), new URL(detail[0]!.imagen)];
+    for (const url of pictures) {
+      expect(url.searchParams.get('v'), url.href).toMatch(/^[\w-]{10}$/);
+      const picture = await fetched(url);
+      expect(picture.status, url.href).toBe(200);
+      expect(picture.headers.get('cache-control'), url.href).toBe(FOREVER);
+      for (const other of [url.pathname, `${url.pathname}?v=otra-cosa0`]) {
+        const plain = await client.get(other);
+        expect(plain.status, other).toBe(200);
+        expect(plain.headers.get('cache-control'), other).toBe('no-cache');
+        expect(plain.bytes.equals(picture.bytes)).toBe(true);
+      }
+    }
+    // Document files are not pictures: downloaded, never kept by the browser.
+    expect(new URL(detail[0]!.archivo).search).toBe('');
+  });
+
+  it('change address when the file changes, and the old address is asked again', async () => {
+    const [before] = await banners();
+    // A file of the media folder stands before the demo's own of the same name.
+    mkdirSync(join(server.app.settings.mediaDir, 'banners'), { recursive: true });
+    writeFileSync(
+      join(server.app.settings.mediaDir, before!.pathname.replace('/vorelabd/media/', '')),
+      Buffer.alloc(500, 1),
+    );
+    const [after] = await banners();
+    expect(after!.pathname).toBe(before!.pathname);
+    expect(after!.search).not.toBe(before!.search);
+    expect((await fetched(after!)).headers.get('cache-control')).toBe(FOREVER);
+    const old = await fetched(before!);
+    expect(old.headers.get('cache-control')).toBe('no-cache');
+    expect(old.bytes.equals(Buffer.alloc(500, 1))).toBe(true);
+  });
+});

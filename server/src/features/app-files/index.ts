@@ -2,7 +2,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { existsSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import { join, relative, sep } from 'node:path';
+import { mediaNames } from '../../core/media-names.js';
 import { demoDir } from '../../paths.js';
 
 const BUILD_PAGE = `<!doctype html>
@@ -58,6 +60,7 @@ export const appFiles = fp(
     });
 
     const demoMedia = join(demoDir, 'media');
+    const pictures = mediaNames(app);
     await app.register(fastifyStatic, {
       root: existsSync(demoMedia) ? [mediaDir, demoMedia] : mediaDir,
       prefix: '/vorelabd/media/',
@@ -65,7 +68,11 @@ export const appFiles = fp(
       dotfiles: 'deny',
       decorateReply: false,
       cacheControl: false,
-      setHeaders: (res) => res.setHeader('cache-control', REVALIDATE),
+      // Asked for by the address a reply gave (named after the content), a picture is kept for good.
+      setHeaders: (res, file) => {
+        const { url } = (res as unknown as ServerResponse).req;
+        res.setHeader('cache-control', pictures.named(url, file) ? FOREVER : REVALIDATE);
+      },
     });
     await app.register(fastifyStatic, {
       root: join(demoDir, 'biblioteca-virtual'),

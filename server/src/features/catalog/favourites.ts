@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { mediaNames } from '../../core/media-names.js';
 import { formatJson } from '../../core/reply.js';
 import { documentAction } from './documents.js';
 import { ReadyReply, ReplyCache, sendReady } from './reply-cache.js';
@@ -14,7 +15,8 @@ interface ShowcaseQuery {
 /** The showcase of a category with the reader's stars, its years, and setting or clearing a star. */
 export async function favourites(app: FastifyInstance, { replies }: { replies: ReplyCache }): Promise<void> {
   const { db } = app;
-  const showcase = new ShowcaseCache(db, app.settings.publicUrl);
+  const pictures = mediaNames(app);
+  const showcase = new ShowcaseCache(db, (stored) => pictures.address(app.settings.publicUrl, stored));
   const q = {
     anios: db
       .prepare('SELECT DISTINCT CAST(anio AS TEXT) FROM documentos WHERE id_con_categoria = ? ORDER BY anio DESC')
