@@ -245,9 +245,21 @@ function startPictureServer(way) {
 /** Whether every picture of the page is drawn. */
 const allDrawn = () => [...document.images].every((img) => img.complete && img.naturalWidth > 0);
 
+/** Every way `runs` times, the order turned by one every run. */
 async function pictureWays(browser) {
-  const results = [];
-  for (const way of WAYS) {
+  const results = WAYS.map((way) => ({ way, runs: [] }));
+  for (let run = 0; run < runs; run++) {
+    for (let k = 0; k < WAYS.length; k++) {
+      const i = (k + run) % WAYS.length;
+      results[i].runs.push(await pictureWay(browser, WAYS[i]));
+    }
+  }
+  return results;
+}
+
+/** One first visit and its repeat, then the page opened with no network. */
+async function pictureWay(browser, way) {
+  {
     const server = await startPictureServer(way);
     const base = `http://127.0.0.1:${server.address().port}/`;
     const context = await browser.newContext(PHONE);
@@ -290,20 +302,18 @@ async function pictureWays(browser) {
       const drawn = await offline
         .evaluate(() => [...document.images].filter((img) => img.complete && img.naturalWidth > 0).length)
         .catch(() => 0);
-      results.push({
-        way,
+      return {
         requests: pictures.length,
         received: pictures.reduce((n, r) => n + r.received, 0),
         drawnMs,
         offline: shown ? 'all shown' : `${drawn} of ${PICTURES.length} shown`,
         load: loadavg()[0],
-      });
+      };
     } finally {
       await context.close();
       server.close();
     }
   }
-  return results;
 }
 
 function reportWays(results) {
@@ -311,9 +321,13 @@ function reportWays(results) {
     '| way | repeat visit: picture requests on the wire | bytes received | open → all drawn (s) | no network | load |',
   );
   console.log('|---|---:|---:|---:|---|---:|');
-  for (const r of results) {
+  for (const { way, runs: rs } of results) {
+    const loads = rs.map((r) => r.load);
     console.log(
-      `| ${r.way.name} | ${r.requests} | ${r.received.toLocaleString('en-US')} | ${(r.drawnMs / 1000).toFixed(2)} | ${r.offline} | ${r.load.toFixed(1)} |`,
+      `| ${way.name} | ${spread(rs.map((r) => r.requests))} | ${spread(rs.map((r) => r.received))} | ${spread(
+        rs.map((r) => r.drawnMs / 1000),
+        2,
+      )} | ${[...new Set(rs.map((r) => r.offline))].join(' / ')} | ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)} |`,
     );
   }
 }
@@ -353,7 +367,7 @@ try {
   }
   report(targets);
 
-  console.log('\nKeeping the pictures shown: four banners, slow 4G, each way in turn…');
+  console.log(`\nKeeping the pictures shown: four banners, slow 4G, each way ${runs} times, in turn…`);
   const ways = await pictureWays(browser);
   reportWays(ways);
 } finally {
