@@ -190,9 +190,15 @@ try {
       );
     console.log(`bare floor's CPU per request / readfavoritos.php's, brotli: ${cpuRatio(0, 1)}`);
     console.log(`readfavoritos.php uncompressed / bare floor uncompressed: ${ratio(4, 5)}`);
+    const check = doubled.perSecond / median(results[1].map((r) => r.perSecond));
     console.log(
       `generator check: the brotli floor with ${CANNON_WORKERS * 2} workers ${doubled.perSecond.toFixed(0)} req/s, ` +
-        `${(doubled.perSecond / median(results[1].map((r) => r.perSecond))).toFixed(2)}× the median with ${CANNON_WORKERS} (load ${doubled.load.toFixed(1)})`,
+        `${check.toFixed(2)}× the median with ${CANNON_WORKERS} (load ${doubled.load.toFixed(1)})`,
+    );
+    // Where more workers raise the floor, the generator held it down: the ratio is at least this.
+    const ratios = results[0].map((r, k) => r.perSecond / results[1][k].perSecond);
+    console.log(
+      `readfavoritos.php brotli / bare floor, the floor taken as the higher of the two: ${(median(ratios) / Math.max(1, check)).toFixed(2)}`,
     );
   } finally {
     for (const stop of stops) await stop();
