@@ -64,12 +64,15 @@ export const security = fp(
         return false;
       }
     };
-    app.addHook('onRequest', async (req, reply) => {
+    // Hooks without a promise: they run for every request.
+    app.addHook('onRequest', (req, reply, done) => {
       // Writes from a page of a foreign origin are refused even before CORS would hide the answer.
       const origin = req.headers.origin;
       if (req.method === 'POST' && origin !== undefined && !allowed.has(origin) && !sameOrigin(origin, req)) {
-        return reply.code(403).sendJson('Origen no permitido.');
+        reply.code(403).sendJson('Origen no permitido.');
+        return;
       }
+      done();
     });
   },
   { name: 'security', dependencies: ['settings', 'reply-formatter'] },

@@ -41,11 +41,13 @@ export const appFiles = fp(
     const appBuilt = () => appServed && existsSync(join(appDir, 'index.html'));
 
     // Which copy of an app file goes out depends on what the browser accepts, the plain one too.
-    app.addHook('onSend', async (req, reply, payload) => {
-      if (!appServed || req.url.startsWith('/vorelabd/') || req.url.startsWith('/biblioteca-virtual')) return payload;
-      const vary = String(reply.getHeader('vary') ?? '');
-      if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
-      return payload;
+    // A hook without a promise: it runs for every reply, the API's too.
+    app.addHook('onSend', (req, reply, payload, done) => {
+      if (appServed && !req.url.startsWith('/vorelabd/') && !req.url.startsWith('/biblioteca-virtual')) {
+        const vary = String(reply.getHeader('vary') ?? '');
+        if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+      }
+      done(null, payload);
     });
 
     app.setNotFoundHandler((req, reply) => {
