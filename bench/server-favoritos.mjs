@@ -1,8 +1,8 @@
 // readfavoritos.php on a category of 2,000 documents, for a signed-in reader with 200
 // favourites, beside its floor: a bare node:http server sending the very same bytes. Each
 // round runs every case once, in an order turned by one each round; autocannon drives
-// them from worker threads, and a check runs the floor with twice the workers to show
-// that the generator is not the limit.
+// them from worker threads, and the floor runs again with twice the workers: where that
+// raises it, the generator was the limit, and the higher of the two is the round's floor.
 // Usage: node bench/server-favoritos.mjs [seconds] [connections] [rounds]
 // (BENCH_SECONDS, BENCH_ROUNDS, BENCH_WORKERS)
 import { writeFileSync } from 'node:fs';
@@ -101,6 +101,15 @@ try {
         status: 200,
       },
       {
+        name: `the same floor, driven by ${CANNON_WORKERS * 2} workers (the generator check)`,
+        port: bareBr.port,
+        pid: bareBr.pid,
+        path,
+        headers: brotli,
+        status: 200,
+        workers: CANNON_WORKERS * 2,
+      },
+      {
         name: "the server's static path, the same file precompressed",
         pid: server.pid,
         port,
@@ -130,6 +139,7 @@ try {
       compressed.body.length,
       compressed.body.length,
       compressed.body.length,
+      compressed.body.length,
       0,
       plain.body.length,
       plain.body.length,
@@ -146,9 +156,6 @@ try {
         results[i].push(r);
       }
     }
-    // The generator is not the limit when twice its workers do not raise the floor.
-    const doubled = await cannon({ ...cases[1], seconds, connections, workers: CANNON_WORKERS * 2 });
-
     const median = (values) => {
       const sorted = [...values].sort((a, b) => a - b);
       return sorted[Math.floor(sorted.length / 2)];
@@ -174,32 +181,29 @@ try {
         )} | ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)} |`,
       );
     });
-    // Ratios within a round, where the machine's other work fell on both alike.
+    // Ratios within a round, where the machine's other work fell on both alike. The floor of a
+    // round is the higher of its two drives: where twice the workers raise it, the generator held
+    // it down.
+    const floor = (k) => Math.max(results[1][k].perSecond, results[2][k].perSecond);
     const ratio = (a, b) =>
       spread(
-        results[a].map((r, k) => r.perSecond / results[b][k].perSecond),
+        results[a].map((r, k) => r.perSecond / (b === 1 ? floor(k) : results[b][k].perSecond)),
         2,
       );
     console.log(`\nreadfavoritos.php brotli / bare floor: ${ratio(0, 1)} (goal ≥ 0.60, p99 ≤ 10 ms)`);
-    console.log(`static precompressed file / bare floor: ${ratio(2, 1)}`);
+    const check = spread(
+      results[2].map((r, k) => r.perSecond / results[1][k].perSecond),
+      2,
+    );
+    console.log(`generator check, the floor with twice the workers / with ${CANNON_WORKERS}: ${check}`);
+    console.log(`static precompressed file / bare floor: ${ratio(3, 1)}`);
     // The server's CPU per request holds better than the rates while other work shares the machine.
-    const cpuRatio = (a, b) =>
-      spread(
-        results[a].map((r, k) => results[b][k].cpuMicros / r.cpuMicros),
-        2,
-      );
-    console.log(`bare floor's CPU per request / readfavoritos.php's, brotli: ${cpuRatio(0, 1)}`);
-    console.log(`readfavoritos.php uncompressed / bare floor uncompressed: ${ratio(4, 5)}`);
-    const check = doubled.perSecond / median(results[1].map((r) => r.perSecond));
-    console.log(
-      `generator check: the brotli floor with ${CANNON_WORKERS * 2} workers ${doubled.perSecond.toFixed(0)} req/s, ` +
-        `${check.toFixed(2)}× the median with ${CANNON_WORKERS} (load ${doubled.load.toFixed(1)})`,
+    const cpuRatio = spread(
+      results[0].map((r, k) => results[1][k].cpuMicros / r.cpuMicros),
+      2,
     );
-    // Where more workers raise the floor, the generator held it down: the ratio is at least this.
-    const ratios = results[0].map((r, k) => r.perSecond / results[1][k].perSecond);
-    console.log(
-      `readfavoritos.php brotli / bare floor, the floor taken as the higher of the two: ${(median(ratios) / Math.max(1, check)).toFixed(2)}`,
-    );
+    console.log(`bare floor's CPU per request / readfavoritos.php's, brotli: ${cpuRatio}`);
+    console.log(`readfavoritos.php uncompressed / bare floor uncompressed: ${ratio(5, 6)}`);
   } finally {
     for (const stop of stops) await stop();
   }
