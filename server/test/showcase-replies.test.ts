@@ -207,7 +207,7 @@ describe('the cache of showcase replies', () => {
   });
 });
 
-describe('the cache of showcase replies in the process', () => {
+describe('the cache of showcase replies over the wire', () => {
   const BUDGET = 8 * 1024 * 1024;
   const CATEGORY = 900;
   const YEARS = 4000;
@@ -280,4 +280,30 @@ describe('the cache of showcase replies in the process', () => {
       `${(grown / 2 ** 20).toFixed(1)} MB held for a budget of ${BUDGET / 2 ** 20} MB`,
     ).toBeLessThan(1.25);
   }, 60_000);
+
+  it("shows an editor's commit to the very next request, also while other readers keep the server busy", async () => {
+    const path = `/vorelabd/readdocumentosbyanio.php?id_con_categoria=${CATEGORY}&id_cliente=undefined&anio=1000`;
+    const titles = async () =>
+      ((await (await fetch(base + path)).json()) as { documentos: { titulo: string }[] }).documentos.map(
+        (d) => d.titulo,
+      );
+    let busy = true;
+    const others = Array.from({ length: 4 }, async () => {
+      while (busy) await (await fetch(base + path.replace('anio=1000', 'anio=1001'))).arrayBuffer();
+    });
+    try {
+      for (let i = 0; i < 20; i++) {
+        await titles();
+        const editor = new Database(server.app.db.name);
+        editor
+          .prepare('UPDATE documentos SET titulo = ? WHERE id_con_categoria = ? AND fecha_publicacion = ?')
+          .run(`Retitulado ${i}`, CATEGORY, '1000-01-01');
+        editor.close();
+        expect(await titles()).toContain(`Retitulado ${i}`);
+      }
+    } finally {
+      busy = false;
+      await Promise.all(others);
+    }
+  });
 });
