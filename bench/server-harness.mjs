@@ -2,16 +2,17 @@
 // scratch database, and drives it with a fixed number of keep-alive
 // connections. Not a benchmark itself.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
-import { loadavg, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
 const serverDir = join(root, 'server');
 export const Database = createRequire(join(serverDir, 'package.json'))('better-sqlite3');
+const autocannon = createRequire(import.meta.url)('autocannon');
 
 export function scratch() {
   const dir = mkdtempSync(join(tmpdir(), 'vorela-bench-'));
@@ -82,11 +83,38 @@ export function startServer(env) {
     if (build.status !== 0) throw new Error('the server did not build');
     built = true;
   }
-  const child = spawn(process.execPath, [join(serverDir, 'dist', 'main.js')], {
+  // BENCH_SERVER_NODE_ARGS="--cpu-prof --cpu-prof-dir=…" traces where the server's time goes.
+  const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(process.execPath, [...nodeArgs, join(serverDir, 'dist', 'main.js')], {
     cwd: serverDir,
     env: { UV_THREADPOOL_SIZE: '8', ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'error', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  return listening(child);
+}
+
+/**
+ * The floor of a reply: a bare node:http server, in a process of its own, answering every request
+ * with the same bytes and headers, read once from a file. Resolves once it listens.
+ */
+export function startBareServer(file, headers) {
+  const code = `
+    const { createServer } = require('node:http');
+    const body = require('node:fs').readFileSync(process.env.BODY_FILE);
+    const headers = { ...JSON.parse(process.env.HEADERS), 'content-length': body.length };
+    const server = createServer((req, res) => { res.writeHead(200, headers); res.end(body); });
+    server.keepAliveTimeout = 60000;
+    server.listen(0, '127.0.0.1', () => console.log('listening on http://127.0.0.1:' + server.address().port));
+  `;
+  const child = spawn(process.execPath, ['-e', code], {
+    env: { ...process.env, BODY_FILE: file, HEADERS: JSON.stringify(headers) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return listening(child);
+}
+
+/** Resolves with the port a child prints once it listens, and a way to stop it. */
+function listening(child) {
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk) => {
@@ -98,6 +126,7 @@ export function startServer(env) {
           pid: child.pid,
           stop: () =>
             new Promise((done) => {
+              if (child.exitCode !== null) return done();
               child.once('exit', done);
               child.kill('SIGTERM');
             }),
@@ -113,7 +142,7 @@ export function startServer(env) {
  * `countOnly`, the body as text (decoding large bodies would make the client
  * the bottleneck).
  */
-export function exchange(agent, port, { method = 'GET', path, headers = {}, body, countOnly = false }) {
+export function exchange(agent, port, { method = 'GET', path, headers = {}, body, countOnly = false, raw = false }) {
   return new Promise((resolve, reject) => {
     const req = request({ agent, host: '127.0.0.1', port, method, path, headers }, (res) => {
       const chunks = [];
@@ -127,7 +156,7 @@ export function exchange(agent, port, { method = 'GET', path, headers = {}, body
           status: res.statusCode,
           headers: res.headers,
           bytes,
-          body: countOnly ? undefined : Buffer.concat(chunks).toString('utf8'),
+          body: countOnly ? undefined : raw ? Buffer.concat(chunks) : Buffer.concat(chunks).toString('utf8'),
         }),
       );
       res.on('error', reject);
@@ -227,4 +256,45 @@ export function report(title, rows) {
       .replace(/^-|-$/g, '')}.json`,
   );
   writeFileSync(file, JSON.stringify({ title, node: process.version, rows }, null, 2));
+}
+
+/** CPU seconds (user and kernel) a process has used so far; NaN where /proc does not tell. */
+function cpuSeconds(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, the 14th and 15th fields, in clock ticks of 1/100 s.
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return NaN;
+  }
+}
+
+/** Worker threads of the load generator: enough that it is not the limit (see the generator check). */
+export const CANNON_WORKERS = Number(
+  process.env.BENCH_WORKERS ?? Math.min(8, Math.max(1, availableParallelism() >> 1)),
+);
+
+/**
+ * `connections` keep-alive connections on one path for `seconds`, from autocannon's worker
+ * threads, after a warm-up of a second; the rate, its latency and the statuses that came.
+ */
+export async function cannon({ port, pid, path, headers = {}, seconds, connections, workers = CANNON_WORKERS }) {
+  const url = `http://127.0.0.1:${port}${path}`;
+  await autocannon({ url, headers, connections, duration: 1, workers });
+  const loadBefore = loadavg()[0];
+  const cpuBefore = cpuSeconds(pid);
+  const result = await autocannon({ url, headers, connections, duration: seconds, workers });
+  const cpu = cpuSeconds(pid) - cpuBefore;
+  const statuses = Object.fromEntries(Object.entries(result.statusCodeStats).map(([code, { count }]) => [code, count]));
+  return {
+    perSecond: result.requests.total / seconds,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failures: result.errors + result.timeouts,
+    // What a reply costs the server, whatever else the machine runs: its CPU time (user and kernel) per request.
+    cpuMicros: Number.isFinite(cpu) ? (cpu * 1e6) / result.requests.total : NaN,
+    statuses,
+    // The machine is shared: what else ran beside this case.
+    load: (loadBefore + loadavg()[0]) / 2,
+  };
 }

@@ -54,6 +54,8 @@ export interface ServerOptions {
   idleTimeoutMs: number;
   /** Connections one client address (IPv6: its /64) may hold open at once; trusted proxies are not counted. */
   maxConnectionsPerAddress: number;
+  /** Bytes of memory the finished showcase replies may hold, their compressed copies included. */
+  replyCacheBytes: number;
   seedDemo: boolean;
   replyStyle: ReplyStyle;
   replyFault: ReplyFault | null;
@@ -97,6 +99,7 @@ export function serverOptions(input: Partial<ServerOptions> & { dbPath: string }
     requestTimeoutMs: DEFAULT_REQUEST_MS,
     idleTimeoutMs: 60_000,
     maxConnectionsPerAddress: 256,
+    replyCacheBytes: 64 * 1024 * 1024,
     seedDemo: true,
     replyStyle: 'json',
     replyFault: null,
@@ -119,6 +122,10 @@ function int(env: NodeJS.ProcessEnv, key: string, min = 1): number | undefined {
   if (!/^\d+$/.test(raw) || Number(raw) < min)
     throw new SettingError(`${key} must be a whole number ≥ ${min}, got "${raw}"`);
   return Number(raw);
+}
+
+function megabytes(n: number | undefined): number | undefined {
+  return n === undefined ? undefined : n * 1024 * 1024;
 }
 
 function bool(env: NodeJS.ProcessEnv, key: string): boolean | undefined {
@@ -221,6 +228,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       headersTimeoutMs,
       idleTimeoutMs: seconds(env, 'IDLE_TIMEOUT_SECONDS'),
       maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS'),
+      replyCacheBytes: megabytes(int(env, 'REPLY_CACHE_MB')),
       seedDemo: bool(env, 'SEED_DEMO'),
       replyStyle: oneOf(env, 'REPLY_STYLE', REPLY_STYLES),
       replyFault: oneOf(env, 'REPLY_FAULT', REPLY_FAULTS),

@@ -18,8 +18,7 @@ function decoded(reply: Reply): Buffer {
 }
 
 /** Headers that must not differ between a file's 200 and its 304. */
-const kept = (reply: Reply) =>
-  Object.fromEntries(['content-security-policy', 'cache-control', 'vary'].map((h) => [h, reply.headers.get(h)]));
+const kept = (reply: Reply) => Object.fromEntries(['cache-control', 'vary'].map((h) => [h, reply.headers.get(h)]));
 
 describe('serving the built app', () => {
   let server: TestServer;
@@ -68,6 +67,8 @@ describe('serving the built app', () => {
       });
       expect(again.status, path).toBe(304);
       expect(kept(again), path).toEqual(kept(page));
+      // The browser keeps the policy of the page it holds; one sent with the 304 would replace it.
+      expect(again.headers.get('content-security-policy'), path).toBeNull();
     }
   });
 
@@ -249,5 +250,131 @@ describe('compressed API replies', () => {
     });
     expect(again.status).toBe(304);
     expect(kept(again)).toEqual(kept(cover));
+  });
+});
+
+describe('what a browser keeps', () => {
+  let server: TestServer;
+  let client: Client;
+
+  beforeAll(async () => {
+    server = await startServer();
+    client = new Client(server);
+  });
+  afterAll(() => server.close());
+
+  describe('reads asked again', () => {
+    /** What a cache needs of a 304, besides the connection's own headers and the cookies a request set. */
+    const REVALIDATION = new Set([
+      'cache-control',
+      'date',
+      'etag',
+      'expires',
+      'vary',
+      'content-location',
+      'content-encoding',
+    ]);
+    const HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'content-length']);
+
+    it.each([
+      '/vorelabd/readsecciones.php',
+      '/vorelabd/readbanners.php',
+      '/vorelabd/readinformaciones.php',
+      '/vorelabd/readinformacionesdetalle.php?id_con_informacion=1',
+      '/vorelabd/readparametrosdetalle.php?id_par=6',
+      '/vorelabd/readcategoriasdetalle.php?id_seccion=1',
+      '/vorelabd/readdocumentosdetalle.php?id_con_documento=1',
+      '/vorelabd/readcontactos.php',
+      '/vorelabd/readintitucionessuperior.php',
+      '/vorelabd/readdocumentosanios.php?id_con_categoria=2',
+      '/vorelabd/readfavoritos.php?id_con_categoria=2&id_cliente=undefined',
+    ])('%s: a 304 of a few headers when the reader holds the reply already', async (path) => {
+      const first = await client.get(path);
+      expect(first.status).toBe(200);
+      const etag = first.headers.get('etag');
+      expect(etag).toMatch(/^W\/".+"$/);
+      expect(first.headers.get('cache-control')).toBe('private, no-cache');
+
+      const again = await client.get(path, undefined, { 'if-none-match': etag! });
+      expect(again.status).toBe(304);
+      expect(again.bytes.length).toBe(0);
+      expect(again.headers.get('etag')).toBe(etag);
+      // The browser keeps the headers of the 200 it holds; the 304 only refreshes what caching needs.
+      const extra = [...again.headers.keys()].filter((h) => !REVALIDATION.has(h) && !HOP.has(h));
+      expect(extra).toEqual([]);
+
+      const other = await client.get(path, undefined, { 'if-none-match': 'W/"otra-cosa"' });
+      expect(other.status).toBe(200);
+      expect(other.text).toBe(first.text);
+    });
+
+    it('answers a changed reply whole, however it is asked', async () => {
+      const path = '/vorelabd/readsecciones.php';
+      const first = await client.get(path);
+      server.app.db.prepare("UPDATE secciones SET seccion = 'Colección renombrada' WHERE id_seccion = 1").run();
+      const again = await client.get(path, undefined, { 'if-none-match': first.headers.get('etag')! });
+      expect(again.status).toBe(200);
+      expect(again.text).toContain('Colección renombrada');
+      expect(again.headers.get('etag')).not.toBe(first.headers.get('etag'));
+    });
+
+    it('gives no validator to what must not be kept: answers of writes and refusals', async () => {
+      const write = await client.post('/vorelabd/login.php', { usuario: 'nadie@vorela.test', clave: 'x' });
+      const refusal = await client.get('/vorelabd/readcategoriasdetalle.php?id_seccion=x');
+      const unknown = await client.get('/vorelabd/readnada.php');
+      for (const reply of [write, refusal, unknown]) {
+        expect(reply.headers.get('etag')).toBeNull();
+        expect(reply.headers.get('cache-control')).toBeNull();
+      }
+      expect([refusal.status, unknown.status]).toEqual([400, 404]);
+    });
+  });
+
+  describe('pictures named after their content', () => {
+    const banners = async () =>
+      ((await client.get('/vorelabd/readbanners.php')).json as { banners: { imagen: string }[] }).banners.map(
+        (b) => new URL(b.imagen),
+      );
+    const fetched = (url: URL) => client.get(url.pathname + url.search);
+
+    it('are kept for good by the address the replies give, and asked again by any other', async () => {
+      const { documentos: showcase } = (
+        await client.get('/vorelabd/readfavoritos.php?id_con_categoria=2&id_cliente=undefined')
+      ).json as { documentos: { imagen: string }[] };
+      const { documentos: detail } = (await client.get('/vorelabd/readdocumentosdetalle.php?id_con_documento=1'))
+        .json as { documentos: { imagen: string; archivo: string }[] };
+      const pictures = [...(await banners()), new URL(showcase[0]!.imagen), new URL(detail[0]!.imagen)];
+      for (const url of pictures) {
+        expect(url.searchParams.get('v'), url.href).toMatch(/^[\w-]{10}$/);
+        const picture = await fetched(url);
+        expect(picture.status, url.href).toBe(200);
+        expect(picture.headers.get('cache-control'), url.href).toBe(FOREVER);
+        for (const other of [url.pathname, `${url.pathname}?v=otra-cosa0`]) {
+          const plain = await client.get(other);
+          expect(plain.status, other).toBe(200);
+          expect(plain.headers.get('cache-control'), other).toBe('no-cache');
+          expect(plain.bytes.equals(picture.bytes)).toBe(true);
+        }
+      }
+      // Document files are not pictures: downloaded, never kept by the browser.
+      expect(new URL(detail[0]!.archivo).search).toBe('');
+    });
+
+    it('change address when the file changes, and the old address is asked again', async () => {
+      const [before] = await banners();
+      // A file of the media folder stands before the demo's own of the same name.
+      mkdirSync(join(server.app.settings.mediaDir, 'banners'), { recursive: true });
+      writeFileSync(
+        join(server.app.settings.mediaDir, before!.pathname.replace('/vorelabd/media/', '')),
+        Buffer.alloc(500, 1),
+      );
+      const [after] = await banners();
+      expect(after!.pathname).toBe(before!.pathname);
+      expect(after!.search).not.toBe(before!.search);
+      expect((await fetched(after!)).headers.get('cache-control')).toBe(FOREVER);
+      const old = await fetched(before!);
+      expect(old.headers.get('cache-control')).toBe('no-cache');
+      expect(old.bytes.equals(Buffer.alloc(500, 1))).toBe(true);
+    });
   });
 });

@@ -32,6 +32,7 @@ describe('settings', () => {
       IDLE_TIMEOUT_SECONDS: '90',
       MAX_CONNECTIONS_PER_ADDRESS: '40',
       SESSION_IDLE_MINUTES: '45',
+      REPLY_CACHE_MB: '16',
     });
     expect(port).toBe(9000);
     expect(options.dbPath).toBe('/tmp/otra.db');
@@ -53,6 +54,7 @@ describe('settings', () => {
     expect(options.sessionIdleMinutes).toBe(45);
     // the headers' time is part of the request's
     expect(settingsFromEnv({ REQUEST_TIMEOUT_SECONDS: '8' }).options.headersTimeoutMs).toBe(8_000);
+    expect(options.replyCacheBytes).toBe(16 * 1024 * 1024);
   });
 
   it.each([
@@ -69,6 +71,7 @@ describe('settings', () => {
     ['TRUST_PROXY', 'true'],
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['TRUST_PROXY', 'proxy.example'],
+    ['REPLY_CACHE_MB', '0'],
   ])('refuses %s=%s with a message naming the setting', (key, value) => {
     expect(() => settingsFromEnv({ [key]: value })).toThrow(SettingError);
     expect(() => settingsFromEnv({ [key]: value })).toThrow(key);

@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ReadyReply, ReplyCache } from '../src/features/catalog/reply-cache.js';
@@ -202,5 +204,106 @@ describe('the cache of showcase replies', () => {
     expect(cache.size).toBeGreaterThan(plain);
     cache.drop(1);
     expect(cache.size).toBe(0);
+  });
+});
+
+describe('the cache of showcase replies over the wire', () => {
+  const BUDGET = 8 * 1024 * 1024;
+  const CATEGORY = 900;
+  const YEARS = 4000;
+  let server: TestServer;
+  let base: string;
+
+  beforeAll(async () => {
+    server = await startServer({ replyCacheBytes: BUDGET });
+    // A category whose every year is a list of about 1.3 KB: big enough to be compressed, small
+    // enough that many of them fill the budget.
+    const { db } = server.app;
+    db.prepare("INSERT INTO categorias (id_con_categoria, id_seccion, categoria) VALUES (?, 1, 'Prueba')").run(
+      CATEGORY,
+    );
+    const add = db.prepare(
+      'INSERT INTO documentos (id_con_categoria, titulo, imagen, fecha_publicacion) VALUES (?, ?, ?, ?)',
+    );
+    db.transaction(() => {
+      for (let y = 0; y < YEARS; y++) {
+        for (let i = 0; i < 3; i++) {
+          add.run(
+            CATEGORY,
+            `Año ${1000 + y}, tomo ${i}: ${'educación y niñez '.repeat(12)}`,
+            `/vorelabd/media/portadas/${i}.svg`,
+            `${1000 + y}-01-0${i + 1}`,
+          );
+        }
+      }
+    })();
+    base = `http://127.0.0.1:${await server.listen()}`;
+  });
+  afterAll(() => server.close());
+
+  /** Every year's list, plain, brotli and gzip, a few readers at a time. */
+  async function readYears(from: number, to: number): Promise<void> {
+    let next = from;
+    const reader = async () => {
+      while (next < to) {
+        const path = `/vorelabd/readdocumentosbyanio.php?id_con_categoria=${CATEGORY}&id_cliente=undefined&anio=${next++}`;
+        for (const encoding of ['identity', 'br', 'gzip']) {
+          const reply = await fetch(base + path, { headers: { 'accept-encoding': encoding } });
+          expect(reply.status).toBe(200);
+          await reply.arrayBuffer();
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: 8 }, reader));
+  }
+
+  it('holds no more memory than its budget once filled past it', async () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    // Freed buffers' memory is given back by a sweeper that runs beside the collector: let it.
+    const used = async () => {
+      for (let i = 0; i < 3; i++) {
+        gc();
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      const { heapUsed, external } = process.memoryUsage();
+      return heapUsed + external;
+    };
+    // The category's records and the server's own first-use costs come before the measure.
+    await readYears(1000, 1010);
+    const before = await used();
+    await readYears(1010, 1000 + YEARS);
+    const grown = (await used()) - before;
+    const perBudgetByte = grown / BUDGET;
+    expect(
+      perBudgetByte,
+      `${(grown / 2 ** 20).toFixed(1)} MB held for a budget of ${BUDGET / 2 ** 20} MB`,
+    ).toBeLessThan(1.25);
+  }, 60_000);
+
+  it("shows an editor's commit to the very next request, also while other readers keep the server busy", async () => {
+    const path = `/vorelabd/readdocumentosbyanio.php?id_con_categoria=${CATEGORY}&id_cliente=undefined&anio=1000`;
+    const titles = async () =>
+      ((await (await fetch(base + path)).json()) as { documentos: { titulo: string }[] }).documentos.map(
+        (d) => d.titulo,
+      );
+    let busy = true;
+    const others = Array.from({ length: 4 }, async () => {
+      while (busy) await (await fetch(base + path.replace('anio=1000', 'anio=1001'))).arrayBuffer();
+    });
+    try {
+      for (let i = 0; i < 20; i++) {
+        await titles();
+        const editor = new Database(server.app.db.name);
+        editor
+          .prepare('UPDATE documentos SET titulo = ? WHERE id_con_categoria = ? AND fecha_publicacion = ?')
+          .run(`Retitulado ${i}`, CATEGORY, '1000-01-01');
+        editor.close();
+        expect(await titles()).toContain(`Retitulado ${i}`);
+      }
+    } finally {
+      busy = false;
+      await Promise.all(others);
+    }
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
+import { createHash } from 'node:crypto';
 import type { ReplyFault, ReplyStyle } from '../config.js';
 
 declare module 'fastify' {
@@ -59,13 +60,61 @@ export function formatJson(
   return { type, body: Buffer.from(text, style === 'json' ? 'utf8' : 'latin1') };
 }
 
+/** A read's reply may differ per reader (the session's own record, the stars): never in a shared cache. */
+export const READ_CACHING = 'private, no-cache';
+
+/** The validator of a reply's bytes; weak, as its compressed copies differ byte for byte but say the same. */
+export function weakTag(body: Buffer): string {
+  return `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+}
+
+/** If-None-Match, compared weakly as for any GET: "*" or one of the listed validators. */
+export function unchanged(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(etag));
+}
+
+/**
+ * What a 304 keeps: what a cache refreshes its copy with, and the cookies a request set. The
+ * browser keeps every other header of the 200 it holds (its policy, its CORS headers), so the
+ * rest would only cost bytes. The encoding stays for the compression, which looks at it later.
+ */
+const KEPT_BY_304 = new Set([
+  'cache-control',
+  'content-location',
+  'date',
+  'etag',
+  'expires',
+  'vary',
+  'set-cookie',
+  'content-encoding',
+]);
+
 /** Every JSON reply of the server goes out through here. */
 export const replyFormatter = fp<{ style: ReplyStyle; fault?: ReplyFault | null }>(
   async (app, { style, fault = null }) => {
     app.decorateReply('sendJsonText', function (this: FastifyReply, json: string | Buffer) {
-      const { type, body } = formatJson(style, json, fault, this.request.url);
+      const { request } = this;
+      const { type, body } = formatJson(style, json, fault, request.url);
+      // A read answered in full can be asked again with its validator, and then costs a 304.
+      if ((request.method === 'GET' || request.method === 'HEAD') && this.statusCode === 200) {
+        const etag = weakTag(body);
+        this.header('cache-control', READ_CACHING).header('etag', etag);
+        if (unchanged(request.headers['if-none-match'], etag)) return this.code(304).send();
+      }
       // A Buffer keeps the content type exactly as set (a string would get a charset added).
       return this.header('content-type', type).send(body);
+    });
+    app.addHook('onSend', (_req, reply, payload, done) => {
+      if (reply.statusCode === 304) {
+        for (const name of Object.keys(reply.getHeaders())) {
+          if (KEPT_BY_304.has(name)) continue;
+          reply.removeHeader(name);
+          reply.raw.removeHeader(name);
+        }
+      }
+      done(null, payload);
     });
     app.decorateReply('sendJson', function (this: FastifyReply, value: unknown) {
       return this.sendJsonText(JSON.stringify(value));

@@ -2,7 +2,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { existsSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import { join, relative, sep } from 'node:path';
+import { mediaNames } from '../../core/media-names.js';
 import { demoDir } from '../../paths.js';
 
 const BUILD_PAGE = `<!doctype html>
@@ -39,11 +41,13 @@ export const appFiles = fp(
     const appBuilt = () => appServed && existsSync(join(appDir, 'index.html'));
 
     // Which copy of an app file goes out depends on what the browser accepts, the plain one too.
-    app.addHook('onSend', async (req, reply, payload) => {
-      if (!appServed || req.url.startsWith('/vorelabd/') || req.url.startsWith('/biblioteca-virtual')) return payload;
-      const vary = String(reply.getHeader('vary') ?? '');
-      if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
-      return payload;
+    // A hook without a promise: it runs for every reply, the API's too.
+    app.addHook('onSend', (req, reply, payload, done) => {
+      if (appServed && !req.url.startsWith('/vorelabd/') && !req.url.startsWith('/biblioteca-virtual')) {
+        const vary = String(reply.getHeader('vary') ?? '');
+        if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+      }
+      done(null, payload);
     });
 
     app.setNotFoundHandler((req, reply) => {
@@ -58,6 +62,7 @@ export const appFiles = fp(
     });
 
     const demoMedia = join(demoDir, 'media');
+    const pictures = mediaNames(app);
     await app.register(fastifyStatic, {
       root: existsSync(demoMedia) ? [mediaDir, demoMedia] : mediaDir,
       prefix: '/vorelabd/media/',
@@ -65,7 +70,11 @@ export const appFiles = fp(
       dotfiles: 'deny',
       decorateReply: false,
       cacheControl: false,
-      setHeaders: (res) => res.setHeader('cache-control', REVALIDATE),
+      // Asked for by the address a reply gave (named after the content), a picture is kept for good.
+      setHeaders: (res, file) => {
+        const { url } = (res as unknown as ServerResponse).req;
+        res.setHeader('cache-control', pictures.named(url, file) ? FOREVER : REVALIDATE);
+      },
     });
     await app.register(fastifyStatic, {
       root: join(demoDir, 'biblioteca-virtual'),

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { mediaNames } from '../../core/media-names.js';
 import { formatJson } from '../../core/reply.js';
 import type { RequestOf, SchemaTypes } from '../../core/schemas.js';
 import { documentAction } from './documents.js';
@@ -12,7 +13,8 @@ type ShowcaseQuery = RequestOf<typeof readDocumentosByAnio.querystring>;
 export async function favourites(app: FastifyInstance, { replies }: { replies: ReplyCache }): Promise<void> {
   const { db } = app;
   const routes = app.withTypeProvider<SchemaTypes>();
-  const showcase = new ShowcaseCache(db, app.settings.publicUrl);
+  const pictures = mediaNames(app);
+  const showcase = new ShowcaseCache(db, (stored) => pictures.address(app.settings.publicUrl, stored));
   const q = {
     anios: db
       .prepare('SELECT DISTINCT CAST(anio AS TEXT) FROM documentos WHERE id_con_categoria = ? ORDER BY anio DESC')
@@ -28,6 +30,7 @@ export async function favourites(app: FastifyInstance, { replies }: { replies: R
     return client === req.viewer() ? client : null;
   };
 
+  // The replies go out compressed already (sendReady): no compression hooks on these routes.
   const serve = (req: FastifyRequest, reply: FastifyReply, query: Partial<ShowcaseQuery>) => {
     // An editor's commit may have changed any category.
     if (showcase.refresh()) replies.clear();
@@ -48,13 +51,13 @@ export async function favourites(app: FastifyInstance, { replies }: { replies: R
 
   routes.get(
     '/vorelabd/readfavoritos.php',
-    { schema: readFavoritos },
+    { schema: readFavoritos, compress: false },
     // Its own keys only: an "anio" beside them is none of this script's.
     (req, reply) =>
       serve(req, reply, { id_con_categoria: req.query.id_con_categoria, id_cliente: req.query.id_cliente }),
   );
 
-  routes.get('/vorelabd/readdocumentosbyanio.php', { schema: readDocumentosByAnio }, (req, reply) =>
+  routes.get('/vorelabd/readdocumentosbyanio.php', { schema: readDocumentosByAnio, compress: false }, (req, reply) =>
     serve(req, reply, req.query),
   );
 

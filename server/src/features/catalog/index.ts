@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { absolute } from '../../core/addresses.js';
 import { asText } from '../../core/database.js';
+import { mediaNames } from '../../core/media-names.js';
 import type { SchemaTypes } from '../../core/schemas.js';
 import { documentAction } from './documents.js';
 import { favourites } from './favourites.js';
@@ -8,12 +9,13 @@ import { ReplyCache } from './reply-cache.js';
 import { readCategorias, readDocumentoDetalle, readSecciones } from './schemas.js';
 
 type Row = Record<string, unknown>;
-const FILES = ['imagen', 'archivo', 'archivo_doc', 'archivo_xls'];
+const FILES = ['archivo', 'archivo_doc', 'archivo_xls'];
 
 /** Sections, categories, a document's detail and its downloads; the showcase and favourites. */
 export async function catalog(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const routes = app.withTypeProvider<SchemaTypes>();
+  const pictures = mediaNames(app);
   const q = {
     secciones: db.prepare(`SELECT ${asText('id_seccion')}, seccion FROM secciones ORDER BY orden, id_seccion`),
     categorias: db.prepare(
@@ -40,11 +42,14 @@ export async function catalog(app: FastifyInstance): Promise<void> {
 
   routes.get('/vorelabd/readdocumentosdetalle.php', { schema: readDocumentoDetalle }, (req, reply) => {
     const rows = q.detalle.all(Number(req.query.id_con_documento)) as Row[];
-    for (const row of rows) for (const f of FILES) row[f] = absolute(app.settings.publicUrl, row[f]);
+    for (const row of rows) {
+      row.imagen = pictures.address(app.settings.publicUrl, row.imagen);
+      for (const f of FILES) row[f] = absolute(app.settings.publicUrl, row[f]);
+    }
     return reply.sendJson({ documentos: rows });
   });
 
-  const replies = new ReplyCache();
+  const replies = new ReplyCache(app.settings.replyCacheBytes);
   documentAction(
     app,
     '/vorelabd/descarga.php',

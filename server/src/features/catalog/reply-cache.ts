@@ -1,35 +1,51 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { READ_CACHING, unchanged, weakTag } from '../../core/reply.js';
 
 type Encoding = 'br' | 'gzip' | 'identity';
 
 /** Below this a compressed copy saves less than its headers cost. */
 const MIN_COMPRESSED = 1024;
-/** Replies of the signed-in readers' own stars are kept for many readers; this bounds their bytes. */
-const DEFAULT_BUDGET = 64 * 1024 * 1024;
-/** Each reply is personal (the stars) and asked again every time; the validator makes that a 304. */
-const CACHING = 'private, no-cache';
+/**
+ * What an entry holds besides its bytes, as measured in the process: the objects around them,
+ * its key and its validator; and each copy's own buffer objects.
+ */
+const ENTRY_OVERHEAD = 512;
+const COPY_OVERHEAD = 384;
+
+/**
+ * The bytes in a memory block of their own size. zlib hands back views on its 16 KB output
+ * blocks, and small buffers are views on a shared 8 KB pool: kept for long, either holds far
+ * more memory than its length says.
+ */
+function owned(bytes: Buffer): Buffer {
+  if (bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length) return bytes;
+  const copy = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(copy);
+  return copy;
+}
 
 /** A reply as it goes out, with the validator of its bytes and the compressed copies asked for so far. */
 export class ReadyReply {
   readonly etag: string;
+  readonly body: Buffer;
   /** Where the cache keeps it, while it does. */
   key: string | null = null;
   private readonly copies = new Map<Encoding, Buffer>();
 
   constructor(
     readonly type: string,
-    readonly body: Buffer,
+    body: Buffer,
   ) {
-    // Weak: the copies differ byte for byte but say the same.
-    this.etag = `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-    this.copies.set('identity', body);
+    this.body = owned(body);
+    this.etag = weakTag(this.body);
+    this.copies.set('identity', this.body);
   }
 
+  /** The memory it holds. */
   get size(): number {
-    let bytes = 0;
-    for (const copy of this.copies.values()) bytes += copy.length;
+    let bytes = ENTRY_OVERHEAD;
+    for (const copy of this.copies.values()) bytes += COPY_OVERHEAD + copy.length;
     return bytes;
   }
 
@@ -37,7 +53,7 @@ export class ReadyReply {
   encoded(encoding: Encoding): Buffer {
     let copy = this.copies.get(encoding);
     if (!copy) {
-      copy =
+      copy = owned(
         encoding === 'br'
           ? brotliCompressSync(this.body, {
               params: {
@@ -46,7 +62,8 @@ export class ReadyReply {
                 [constants.BROTLI_PARAM_SIZE_HINT]: this.body.length,
               },
             })
-          : gzipSync(this.body, { level: 9 });
+          : gzipSync(this.body, { level: 9 }),
+      );
       this.copies.set(encoding, copy);
     }
     return copy;
@@ -68,7 +85,8 @@ export class ReplyCache {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
 
-  constructor(private readonly budget = DEFAULT_BUDGET) {}
+  /** Replies of the signed-in readers' own stars are kept for many readers; this bounds their memory. */
+  constructor(private readonly budget: number) {}
 
   get size(): number {
     return this.bytes;
@@ -143,13 +161,6 @@ function chosenEncoding(header: string | undefined): Encoding {
   return 'identity';
 }
 
-/** If-None-Match, compared weakly as for any GET: "*" or one of the listed validators. */
-function unchanged(header: string | undefined, etag: string): boolean {
-  if (!header) return false;
-  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
-  return header.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(etag));
-}
-
 /** Sends a cached reply: a 304 when the reader holds it already, else the copy his browser accepts. */
 export function sendReady(
   req: FastifyRequest,
@@ -157,7 +168,7 @@ export function sendReady(
   ready: ReadyReply,
   cache: ReplyCache,
 ): FastifyReply {
-  reply.header('cache-control', CACHING).header('etag', ready.etag).header('vary', 'Accept-Encoding');
+  reply.header('cache-control', READ_CACHING).header('etag', ready.etag).header('vary', 'Accept-Encoding');
   if (unchanged(req.headers['if-none-match'], ready.etag)) return reply.code(304).send();
   const encoding = ready.body.length < MIN_COMPRESSED ? 'identity' : chosenEncoding(req.headers['accept-encoding']);
   const before = ready.size;

@@ -1,5 +1,4 @@
 import type { Db } from '../../core/database.js';
-import { absolute } from '../../core/addresses.js';
 
 interface Entry {
   id: number;
@@ -45,7 +44,8 @@ export class ShowcaseCache {
 
   constructor(
     db: Db,
-    private readonly publicUrl: string,
+    /** A cover's address as answered, from the stored one. */
+    private readonly picture: (stored: unknown) => string,
   ) {
     this.q = statements(db);
   }
@@ -75,7 +75,7 @@ export class ShowcaseCache {
       anio: r.anio,
       head: Buffer.from(
         `{"id_con_documento":${JSON.stringify(String(r.id))},"titulo":${JSON.stringify(r.titulo)},` +
-          `"imagen":${JSON.stringify(absolute(this.publicUrl, r.imagen))},` +
+          `"imagen":${JSON.stringify(this.picture(r.imagen))},` +
           `"fecha_publicacion":${JSON.stringify(r.fecha_publicacion)},"estadoFavorito":"`,
       ),
     }));

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { absolute } from '../../core/addresses.js';
 import { asText } from '../../core/database.js';
+import { mediaNames } from '../../core/media-names.js';
 import type { SchemaTypes } from '../../core/schemas.js';
 import { firstRefusal, typed } from '../../core/typed.js';
 import {
@@ -38,6 +39,7 @@ export async function outreach(app: FastifyInstance): Promise<void> {
     solicitud: db.prepare('INSERT INTO solicitudes (id_cliente, titulo, descripcion) VALUES (?, ?, ?)'),
   };
   const publicUrl = app.settings.publicUrl;
+  const pictures = mediaNames(app);
   // A link entry stores a site path; a body of markup is left alone.
   const withLinks = (rows: Row[]) => {
     for (const row of rows) {
@@ -65,7 +67,7 @@ export async function outreach(app: FastifyInstance): Promise<void> {
 
   routes.get('/vorelabd/readbanners.php', { schema: readBanners }, (_req, reply) => {
     const rows = q.banners.all() as Row[];
-    for (const row of rows) row.imagen = absolute(publicUrl, row.imagen);
+    for (const row of rows) row.imagen = pictures.address(publicUrl, row.imagen);
     return reply.sendJson({ banners: rows });
   });
 
