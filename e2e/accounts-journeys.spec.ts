@@ -13,14 +13,14 @@ import {
   openMenu,
   openSignIn,
   register,
+  registroCard,
+  resetPage,
   settledShot,
   signIn,
   tapOk,
 } from './support';
 
-const registroCard = (page: Page) => page.locator('ion-modal app-modallogin .card');
 const salirCard = (page: Page) => page.locator('ion-modal app-noticias .card');
-const resetPage = (page: Page) => page.locator('ion-nav app-reset:not(.ion-page-hidden)');
 
 test.describe('sign-in', () => {
   test('from the side menu: the header and the account entry change at once', async ({ page, request }) => {

@@ -12,14 +12,13 @@ import {
   openMenu,
   openSignIn,
   register,
+  registroCard,
+  resetPage,
   settled,
   signIn,
   tapOk,
 } from './support';
 import { expectAccessible } from './support/a11y';
-
-const registroCard = (page: Page) => page.locator('ion-modal app-modallogin .card');
-const resetPage = (page: Page) => page.locator('ion-nav app-reset:not(.ion-page-hidden)');
 
 /** "María José" as some keyboards write it: each accent a combining mark after its letter. */
 const MARIA_JOSE_DECOMPOSED = 'Mari\u0301a Jose\u0301';

@@ -79,6 +79,8 @@ export async function expectOnScreen(page: Page, selector: string): Promise<void
 export const menuHeader = (page: Page): Locator => page.locator('ion-menu .menu-header');
 export const accountEntry = (page: Page): Locator => page.locator('ion-menu .account-entry');
 export const loginCard = (page: Page): Locator => page.locator('ion-modal app-login .card');
+export const registroCard = (page: Page): Locator => page.locator('ion-modal app-modallogin .card');
+export const resetPage = (page: Page): Locator => page.locator('ion-nav app-reset:not(.ion-page-hidden)');
 
 /** Opens the side menu: by the home page's button, or over a pushed page by what the edge swipe does. */
 export async function openMenu(page: Page): Promise<Locator> {
