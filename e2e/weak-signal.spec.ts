@@ -186,6 +186,44 @@ test.describe('the last catalogue kept', () => {
     await expect(libro.getByRole('status').filter({ hasText: 'Sin conexión' })).toHaveText(OFFLINE_LINE);
   });
 
+  test('pictures seen once show again with no request, the server out of reach', async ({ context, page }) => {
+    const drawn = (pictures: Locator) =>
+      pictures.evaluateAll((imgs: HTMLImageElement[]) =>
+        imgs.filter((img) => img.complete && img.naturalWidth > 0).map((img) => img.src),
+      );
+    // The banners come in another order at every start: those of the first visit are looked for.
+    const banners = (p: Page) => home(p).locator('.banners .slide img');
+    const covers = (p: Page) => onScreen(p, 'app-muestrario').locator('article.card .cover img');
+    await started(page);
+    await expect.poll(async () => (await drawn(banners(page))).length).toBeGreaterThan(1);
+    const bannersSeen = await drawn(banners(page));
+    await openShowcase(page);
+    await expect.poll(async () => (await drawn(covers(page))).length).toBeGreaterThan(0);
+    const coversSeen = await drawn(covers(page));
+    await page.close();
+
+    // The page opens, then the signal goes before its replies and pictures are asked for (the phone's
+    // app files are on the phone itself; in a browser a page offline would not open at all).
+    const again = await context.newPage();
+    const asked: string[] = [];
+    again.on('requestfailed', (request) => asked.push(request.url()));
+    await again.goto('/', { waitUntil: 'commit' });
+    await context.setOffline(true);
+    const shownAgain = async (pictures: Locator, seen: string[]) => {
+      const shown = await pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((img) => img.src));
+      const drawnNow = await drawn(pictures);
+      return (
+        shown.filter((src) => seen.includes(src)).every((src) => drawnNow.includes(src)) &&
+        shown.some((src) => seen.includes(src))
+      );
+    };
+    await expect.poll(() => shownAgain(banners(again), bannersSeen)).toBe(true);
+    await openShowcase(again);
+    await expect.poll(() => shownAgain(covers(again), coversSeen)).toBe(true);
+    expect(asked.filter((url) => [...bannersSeen, ...coversSeen].includes(url))).toEqual([]);
+    await context.setOffline(false);
+  });
+
   test('while the fresh read is slow the kept list shows at once, then the fresh one replaces it', async ({
     context,
     page,
