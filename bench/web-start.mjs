@@ -12,6 +12,7 @@
 //   node bench/web-start.mjs --no-build    uses the builds of an earlier run (bench/out/web-start/)
 //   node bench/web-start.mjs --no-lighthouse   the browser's figures alone
 //   BENCH_PORT=8230 node bench/web-start.mjs   the two servers on 8230 and 8231 instead of free ports
+//   BENCH_BEFORE_DIR=DIR node bench/web-start.mjs   an earlier build of this app (DIR/index.html) in the baseline's place
 //
 // Prints figures only; nothing is asserted.
 import { spawnSync } from 'node:child_process';
@@ -44,12 +45,20 @@ const targets = [
     // The first section button's name, once the sections' reply has been drawn.
     firstText: 'app-home .sections .section .name',
   },
-  {
-    key: 'baseline',
-    label: 'minimal Ionic app',
-    project: join(root, 'bench', 'baseline'),
-    firstText: 'app-home ion-button',
-  },
+  // BENCH_BEFORE_DIR: an earlier build of this app (its browser/ folder) in the baseline's place.
+  process.env.BENCH_BEFORE_DIR
+    ? {
+        key: 'before',
+        label: 'the build before',
+        dir: process.env.BENCH_BEFORE_DIR,
+        firstText: 'app-home .sections .section .name',
+      }
+    : {
+        key: 'baseline',
+        label: 'minimal Ionic app',
+        project: join(root, 'bench', 'baseline'),
+        firstText: 'app-home ion-button',
+      },
 ];
 
 const started = Date.now();
@@ -58,10 +67,12 @@ const servers = [];
 let browser = null;
 try {
   for (const target of targets) {
-    target.out = join(outDir, target.key);
-    if (options.build) build(target);
-    target.dir = join(target.out, 'browser');
-    if (!existsSync(join(target.dir, 'index.html'))) throw new Error(`${target.label}: no build in ${target.out}`);
+    if (!target.dir) {
+      target.out = join(outDir, target.key);
+      if (options.build) build(target);
+      target.dir = join(target.out, 'browser');
+    }
+    if (!existsSync(join(target.dir, 'index.html'))) throw new Error(`${target.label}: no build in ${target.dir}`);
   }
   for (const [i, target] of targets.entries()) {
     const port = options.port ? options.port + i : await freePort();
