@@ -12,7 +12,7 @@
 //   node bench/web-start.mjs --no-build    uses the builds of an earlier run (bench/out/web-start/)
 //   node bench/web-start.mjs --no-lighthouse   the browser's figures alone
 //   BENCH_PORT=8230 node bench/web-start.mjs   the two servers on 8230 and 8231 instead of free ports
-//   BENCH_BEFORE_DIR=DIR node bench/web-start.mjs   an earlier build of this app (DIR/index.html) in the baseline's place
+//   BENCH_BEFORE_DIR=DIR node bench/web-start.mjs   an earlier build of this app (DIR: its bench/out/web-start/app) in the baseline's place
 //
 // Prints figures only; nothing is asserted.
 import { spawnSync } from 'node:child_process';
@@ -45,12 +45,14 @@ const targets = [
     // The first section button's name, once the sections' reply has been drawn.
     firstText: 'app-home .sections .section .name',
   },
-  // BENCH_BEFORE_DIR: an earlier build of this app (its browser/ folder) in the baseline's place.
+  // BENCH_BEFORE_DIR: an earlier build of this app, as this bench makes it (bench/out/web-start/app of
+  // that checkout: browser/ and stats.json), in the baseline's place.
   process.env.BENCH_BEFORE_DIR
     ? {
         key: 'before',
         label: 'the build before',
-        dir: process.env.BENCH_BEFORE_DIR,
+        out: process.env.BENCH_BEFORE_DIR,
+        dir: join(process.env.BENCH_BEFORE_DIR, 'browser'),
         firstText: 'app-home .sections .section .name',
       }
     : {
