@@ -480,12 +480,35 @@ export class Phone implements PhoneHost {
     await this.applyLayout();
     this.foreground = { kind: 'app' };
     await page.goto(this.firstUrl(), { waitUntil: 'commit' });
-    // The WebView's first load has nothing before it to go back to.
-    await this.cdp.send('Page.resetNavigationHistory').catch(() => undefined);
+    await this.forgetEarlierHistory(page);
     this.each('handleOnStart');
     this.activity.depth++;
     this.activity.fireStatusChange(true);
     this.each('handleOnResume');
+  }
+
+  /**
+   * The WebView's first load has nothing before it to go back to; the emulated one has the blank
+   * page it started on, where a back or an edge swipe would leave the app for an empty screen.
+   * Right at the commit the new document may not be the page's active one yet, and Chromium then
+   * refuses the reset: tried again as the page loads, and a harness problem if it never takes.
+   */
+  private async forgetEarlierHistory(page: Page): Promise<void> {
+    const cdp = this.cdp;
+    if (!cdp) return;
+    let refusal = '';
+    for (const loaded of [null, 'domcontentloaded', 'load'] as const) {
+      if (loaded) await page.waitForLoadState(loaded).catch(() => undefined);
+      try {
+        await cdp.send('Page.resetNavigationHistory');
+        const history = await cdp.send('Page.getNavigationHistory');
+        if (history.entries.length === 1) return;
+        refusal = `${history.entries.length} entries left`;
+      } catch (error) {
+        refusal = String(error);
+      }
+    }
+    this.harnessProblems.push(`the history before the app's first page stayed: ${refusal}`);
   }
 
   /**
