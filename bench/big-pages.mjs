@@ -16,7 +16,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { buildApp } from '../scripts/build-app.mjs';
-import { PHONE, freePort, startServer } from './server-harness.mjs';
+import { PHONE, beforeBuild, freePort, startServer } from './server-harness.mjs';
 
 const RUNS = 3;
 const CPU_SLOWDOWN = 4;
@@ -58,7 +58,7 @@ let browser = null;
 
 try {
   const apps = [['this build', process.env.BENCH_APP_DIR ? resolve(process.env.BENCH_APP_DIR) : build(scratch)]];
-  if (process.env.BENCH_BEFORE_DIR) apps.push(['before', resolve(process.env.BENCH_BEFORE_DIR)]);
+  if (beforeBuild()) apps.push(['before', beforeBuild()]);
   const bases = [];
   for (const [, appDir] of apps) {
     const port = await freePort();

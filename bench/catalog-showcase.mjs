@@ -27,7 +27,7 @@ import { chromium } from '@playwright/test';
 
 import { buildApp } from '../scripts/build-app.mjs';
 import { addCategory } from './catalog-fixture.mjs';
-import { PHONE, freePort, startServer } from './server-harness.mjs';
+import { PHONE, beforeBuild, freePort, startServer } from './server-harness.mjs';
 
 const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [200, 2000];
 const OPENINGS = 5;
@@ -43,7 +43,7 @@ let browser = null;
 
 try {
   const apps = [{ name: 'this build', dir: process.env.BENCH_APP_DIR ? resolve(process.env.BENCH_APP_DIR) : build() }];
-  if (process.env.BENCH_BEFORE_DIR) apps.push({ name: 'before', dir: resolve(process.env.BENCH_BEFORE_DIR) });
+  if (beforeBuild()) apps.push({ name: 'before', dir: beforeBuild() });
   const firstPort = Number(process.env.BENCH_PORT) || 0;
   let categories = [];
   for (const [i, app] of apps.entries()) {

@@ -10,7 +10,6 @@
 //   BENCH_PORT=9400 node bench/repeat-visit.mjs   the two servers on 9400 and 9401 instead of free ports
 //
 // Prints figures only; nothing is asserted.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
@@ -19,7 +18,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { buildApp } from '../scripts/build-app.mjs';
-import { PHONE, SLOW_4G, freePort, root, slowDown, startServer } from './server-harness.mjs';
+import { PHONE, SLOW_4G, buildFinished, freePort, root, slowDown, startServer } from './server-harness.mjs';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const TIMEOUT_MS = 120_000;
@@ -36,18 +35,8 @@ function buildThisApp() {
 
 function buildBaseline() {
   console.log('Building the minimal Ionic app…');
-  const out = join(scratch, 'baseline');
   const project = join(root, 'bench', 'baseline');
-  const built = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], {
-    cwd: project,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (built.status !== 0) throw new Error('the minimal Ionic app did not build');
-  const finished = spawnSync(process.execPath, [join(root, 'scripts', 'finish-build.mjs'), join(out, 'browser')], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (finished.status !== 0) throw new Error('the minimal Ionic app could not be finished');
-  return join(out, 'browser');
+  return buildFinished({ label: 'the minimal Ionic app', project, out: join(scratch, 'baseline') });
 }
 
 /**
@@ -107,14 +96,14 @@ async function repeatVisit(browser, target) {
     await open(page, target);
     const settledMs = Date.now() - started;
     const all = [...requests.values()].filter((r) => r.url?.startsWith('http') && !r.cached && r.failed === undefined);
-    // What the first visit had not asked for (a banner the slider reaches only now) is no repeat.
-    const onWire = all.filter((r) => seen.has(r.url));
     const kind = (r) => {
       const path = new URL(r.url).pathname;
       if (path.startsWith('/vorelabd/media/')) return 'pictures';
       if (path.startsWith('/vorelabd/')) return 'data';
       return 'app';
     };
+    // A picture the first visit had not asked for (a banner the slider reaches only now) is no repeat.
+    const onWire = all.filter((r) => seen.has(r.url) || kind(r) !== 'pictures');
     const of = (k) => onWire.filter((r) => kind(r) === k);
     const sum = (list, field) => list.reduce((n, r) => n + r[field], 0);
     return {
@@ -155,7 +144,7 @@ function report([app, baseline]) {
     ["the app's own files", (v) => v.app, 0],
     ["the server's data", (v) => v.data, 0],
     ['pictures', (v) => v.pictures, 0],
-    ['(not counted: asked for the first time, as a banner the slider reaches only now)', (v) => v.newHere, 0],
+    ['not counted: a picture asked for the first time (a banner the slider reaches only now)', (v) => v.newHere, 0],
     ['bytes received, headers and bodies (KB)', (v) => v.received / 1024, 2],
     ["of them the server's data (KB)", (v) => v.dataReceived / 1024, 2],
     ['bytes sent, request headers (KB)', (v) => v.sent / 1024, 2],

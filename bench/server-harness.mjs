@@ -2,14 +2,52 @@
 // scratch database, and drives it with a fixed number of keep-alive
 // connections. Not a benchmark itself.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
+
+/**
+ * A production build of the Angular project at `project` into `out`, finished as the reference
+ * server serves one (pre-compressed text files), for the benches that build a baseline.
+ */
+export function buildFinished({ label, project, out, env = {}, stats = false }) {
+  const args = [
+    'ng',
+    'build',
+    '--configuration',
+    'production',
+    '--output-path',
+    out,
+    ...(stats ? ['--stats-json'] : []),
+  ];
+  const built = spawnSync('npx', args, {
+    cwd: project,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  if (built.status !== 0) throw new Error(`${label} did not build`);
+  const finished = spawnSync(process.execPath, [join(root, 'scripts', 'finish-build.mjs'), join(out, 'browser')], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (finished.status !== 0) throw new Error(`${label}: the build could not be finished`);
+  return join(out, 'browser');
+}
+
+/**
+ * BENCH_BEFORE_DIR, an earlier build to measure beside this one: the folder the build made (with
+ * its browser/) or that browser/ folder itself; the served folder, or null when none is given.
+ */
+export function beforeBuild() {
+  const given = process.env.BENCH_BEFORE_DIR;
+  if (!given) return null;
+  const dir = resolve(given);
+  return existsSync(join(dir, 'browser', 'index.html')) ? join(dir, 'browser') : dir;
+}
 const serverDir = join(root, 'server');
 export const Database = createRequire(join(serverDir, 'package.json'))('better-sqlite3');
 const autocannon = createRequire(import.meta.url)('autocannon');

@@ -15,10 +15,9 @@
 //   BENCH_BEFORE_DIR=DIR node bench/web-start.mjs   an earlier build of this app (DIR: its bench/out/web-start/app) in the baseline's place
 //
 // Prints figures only; nothing is asserted.
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
@@ -26,7 +25,16 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
 import { waitInPage } from './page-harness.mjs';
-import { PHONE, SLOW_4G, freePort, root, slowDown, startServer } from './server-harness.mjs';
+import {
+  PHONE,
+  SLOW_4G,
+  beforeBuild,
+  buildFinished,
+  freePort,
+  root,
+  slowDown,
+  startServer,
+} from './server-harness.mjs';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const TIMEOUT_MS = 120_000;
@@ -46,13 +54,13 @@ const targets = [
     firstText: 'app-home .sections .section .name',
   },
   // BENCH_BEFORE_DIR: an earlier build of this app, as this bench makes it (bench/out/web-start/app of
-  // that checkout: browser/ and stats.json), in the baseline's place.
-  process.env.BENCH_BEFORE_DIR
+  // that checkout, or its browser/; stats.json beside browser/), in the baseline's place.
+  beforeBuild()
     ? {
         key: 'before',
         label: 'the build before',
-        out: process.env.BENCH_BEFORE_DIR,
-        dir: join(process.env.BENCH_BEFORE_DIR, 'browser'),
+        out: dirname(beforeBuild()),
+        dir: beforeBuild(),
         firstText: 'app-home .sections .section .name',
       }
     : {
@@ -129,18 +137,7 @@ function interleaved(run) {
 
 function build(target) {
   console.log(`Building ${target.label}…`);
-  const args = ['ng', 'build', '--configuration', 'production', '--output-path', target.out, '--stats-json'];
-  const result = spawnSync('npx', args, {
-    cwd: target.project,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...target.env },
-  });
-  if (result.status !== 0) throw new Error(`${target.label} did not build`);
-  // Both as the reference server serves a finished build: pre-compressed text files.
-  const finish = spawnSync(process.execPath, [join(root, 'scripts', 'finish-build.mjs'), join(target.out, 'browser')], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (finish.status !== 0) throw new Error(`${target.label}: the build could not be finished`);
+  buildFinished({ label: target.label, project: target.project, out: target.out, env: target.env, stats: true });
 }
 
 /**
@@ -343,7 +340,7 @@ function report([app, baseline]) {
     [`CPU ${SLOW_4G.cpu}× alone: start → first name visible (s)`, cpu, (s) => s.shownMs / 1000, 2],
     ['repeat visit: start → first name visible (s)', repeats, (r) => r.shownMs / 1000, 2],
     ["repeat visit: requests on the wire, the app's files", repeats, (r) => r.ownRequests, 0],
-    ["repeat visit: requests on the wire, the server's data", repeats, (r) => r.dataRequests, 0],
+    ["repeat visit: requests on the wire, the server's data and pictures", repeats, (r) => r.dataRequests, 0],
     ["repeat visit: bytes on the wire, the app's files (KB)", repeats, (r) => r.ownBytes / 1024, 1],
     ['repeat visit: bytes on the wire, all (KB)', repeats, (r) => r.bytes / 1024, 1],
     ['Lighthouse performance', audits, (a) => a.performance, 0],

@@ -220,6 +220,18 @@ const SHAPES: Shape[] = [
       /^FAIL {2}readsecciones\.php: record 1: id_seccion is 1, not the text "1": the app compares ids as texts → guide "2\. Replies/,
   },
   {
+    name: 'the WhatsApp number as a number (an INT column, as PDO gives it)',
+    change: on('readparametrosdetalle.php', (r) =>
+      r.body.includes('"id_par":"6"') ? { body: r.body.replace(/"pr_valor":"(\d+)"/, '"pr_valor":$1') } : {},
+    ),
+    expected: /^FAIL {2}readparametrosdetalle\.php \(6\): record 1: pr_valor is \d+, not the text "\d+"/,
+  },
+  {
+    name: 'a record that is null',
+    change: on('readbanners.php', (r) => ({ body: r.body.replace('"banners":[', '"banners":[null,') })),
+    expected: /^FAIL {2}readbanners\.php: record 1: not an object/,
+  },
+  {
     name: 'the contacts under a key of their own',
     change: on('readcontactos.php', (r) => ({ body: r.body.replace('"parametros"', '"contactos"') })),
     expected: /^FAIL {2}readcontactos\.php: no list under "parametros" \(keys: contactos\)/,
@@ -362,6 +374,8 @@ test.describe('a server that goes wrong in one way', () => {
           expect(run.status).toBe(1);
         }
         sectionsExist(run);
+        // Told to the end, whatever the replies held.
+        expect(run.lines.at(-1)).toMatch(/^\d+ passed, \d+ warnings, \d+ failed\.$/);
       } finally {
         server.close();
       }

@@ -19,6 +19,7 @@ import {
   startApp,
 } from './support';
 import { LARGE_TEXT, zoomText } from './support/text-zoom';
+import { chooseOnWheel } from './support/wheel';
 
 const SIZES = [
   { width: 390, height: 844 },
@@ -251,6 +252,15 @@ for (const size of SIZES)
         const showcase = onScreen(page, 'app-muestrario');
         await expect(showcase.locator('article.card').first()).toBeVisible();
         problems.push(...(await measured(page, 'showcase')));
+        await showcase.getByRole('button', { name: 'Filtrar por año de publicación' }).click();
+        const wheel = page.locator('ion-modal.wheel-selector');
+        await chooseOnWheel(wheel, '2015');
+        await wheel.getByRole('button', { name: 'Aceptar' }).click();
+        await expect(showcase.getByRole('button', { name: 'Mostrar todos' })).toBeVisible();
+        await expect(page.locator('ion-modal.wheel-selector')).toHaveCount(0);
+        problems.push(...(await measured(page, 'showcase of a year')));
+        await showcase.getByRole('button', { name: 'Mostrar todos' }).click();
+        await expect(showcase.getByRole('button', { name: 'Mostrar todos' })).toHaveCount(0);
         await showcase
           .locator('article.card', { hasText: 'Lectura y escritura en la niñez' })
           .locator('.cover')

@@ -124,6 +124,11 @@ test('no sections at all: the failure is said, and trying again reads the librar
   const fallo = buscador(page).getByRole('alert');
   await expect(fallo).toContainText('No se pudo leer la biblioteca.');
   await expectAccessible(page, 'library search without sections');
+  // Nothing was searched: no title can be said to be missing.
+  await searchField(page).fill('educacion');
+  await expect(buscador(page).getByText('Escriba palabras del título', { exact: false })).toHaveCount(0);
+  await expect(buscador(page).getByText('Ningún título de la biblioteca', { exact: false })).toHaveCount(0);
+  await expect(fallo).toContainText('No se pudo leer la biblioteca.');
   failing = false;
   await fallo.getByRole('button', { name: 'Reintentar' }).click();
   await searchField(page).fill('memoria institucional');

@@ -12,8 +12,9 @@
 // it; the exit status is 1 when a check failed, 2 when the command was given wrongly.
 // --allow-http accepts a plain-http server (one on this machine, or a test server); a release of
 // the app talks to https alone.
-import { readFileSync } from 'node:fs';
+import { readFileSync, realpathSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 
 /** The guide's sections the lines point to, by their headings. */
 export const SECTIONS = {
@@ -294,7 +295,8 @@ export class Checker {
     if (got.bytes > BIG_BYTES) r.warn(subject, `${kb(got.bytes)}: long to come on a weak signal`, 'weak');
     if (fine)
       r.pass(subject, `${records.length} record${records.length === 1 ? '' : 's'} under "${key}"; ${got.detail}`);
-    return records;
+    // What is no record has failed above; the checks after this one read records alone.
+    return records.filter((record) => record !== null && typeof record === 'object' && !Array.isArray(record));
   }
 
   recordProblem(script, record) {
@@ -348,7 +350,7 @@ export class Checker {
         r.warn('https', `${this.base} is plain http (allowed by --allow-http); a release talks to https only`, 'https');
       else r.fail('https', `${this.base} is not https: the release build refuses it`, 'https');
     } else {
-      r.pass('https', `${this.origin} answers over https with a certificate this machine trusts`);
+      r.pass('https', `${this.origin} is https: each request below is refused unless its certificate is trusted here`);
     }
 
     const secciones = (await this.read('readsecciones.php')) ?? [];
@@ -382,7 +384,7 @@ export class Checker {
     const whatsapp =
       (await this.read('readparametrosdetalle.php', { id_par: '6' }, { subject: 'readparametrosdetalle.php (6)' })) ??
       [];
-    if (whatsapp[0] && !/^\d{6,12}$/.test(whatsapp[0].pr_valor.replace(/\s/g, ''))) {
+    if (whatsapp[0] && !/^\d{6,12}$/.test(String(whatsapp[0].pr_valor ?? '').replace(/\s/g, ''))) {
       r.fail(
         'readparametrosdetalle.php (6)',
         `pr_valor "${whatsapp[0].pr_valor}" is no telephone number (digits, without 591)`,
@@ -790,6 +792,7 @@ async function main(args) {
   return checker.report.failed ? 1 : 0;
 }
 
-if (process.argv[1] && new URL(import.meta.url).pathname === process.argv[1]) {
+// Run as a command (not imported by the tests): through a link, or from a folder with blanks or accents too.
+if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)) {
   main(process.argv.slice(2)).then((status) => process.exit(status));
 }

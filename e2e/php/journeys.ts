@@ -88,6 +88,23 @@ async function register(t: Thumb, reader: Reader): Promise<void> {
   await t.tap(card.getByRole('button', { name: 'Registrarse' }));
 }
 
+/** From the sign-in window: the recovery page, its five fields as given, "ENVIAR" and its success. */
+async function recoverPassword(t: Thumb, values: string[]): Promise<void> {
+  await t.tap(s(t).signInCard.getByRole('button', { name: 'Recuperar contraseña' }));
+  // The sign-in window keeps the focus, and so the typed text, until it has gone.
+  await expect(s(t).signInCard).toHaveCount(0);
+  await expect(s(t).title).toHaveText('Recuperar contraseña');
+  // The push and the sign-in card's leaving done: a field typed into before lost its text.
+  await quiet(t.page);
+  await fillForm(
+    t,
+    s(t).top,
+    RECOVERY_FIELDS.map((label, i) => [label, values[i]]),
+  );
+  await t.tap(s(t).top.getByRole('button', { name: 'ENVIAR' }));
+  await expect(s(t).toastWith('Contraseña cambiada, ingrese a su cuenta')).toBeVisible();
+}
+
 async function requestPublication(t: Thumb, titulo: string, descripcion: string): Promise<void> {
   await t.openMenu();
   await t.tap(s(t).menuEntry('Solicitud de publicación'));
@@ -165,20 +182,7 @@ export const JOURNEYS: Journey[] = [
     async run(t, php) {
       const reader = await php.register();
       await openSignIn(t);
-      await t.tap(s(t).signInCard.getByRole('button', { name: 'Recuperar contraseña' }));
-      // The sign-in window keeps the focus, and so the typed text, until it has gone.
-      await expect(s(t).signInCard).toHaveCount(0);
-      await expect(s(t).title).toHaveText('Recuperar contraseña');
-      // The push and the sign-in card's leaving done: a field typed into before lost its text.
-      await quiet(t.page);
-      const values = [reader.nombre, reader.apellidos, reader.email, reader.telefono, 'nueva5678'];
-      await fillForm(
-        t,
-        s(t).top,
-        RECOVERY_FIELDS.map((label, i) => [label, values[i]]),
-      );
-      await t.tap(s(t).top.getByRole('button', { name: 'ENVIAR' }));
-      await expect(s(t).toastWith('Contraseña cambiada, ingrese a su cuenta')).toBeVisible();
+      await recoverPassword(t, [reader.nombre, reader.apellidos, reader.email, reader.telefono, 'nueva5678']);
       await expect(s(t).signInCard).toBeVisible();
       await submitSignIn(t, reader.email, 'nueva5678');
       await alertShows(t, SIGNED_IN);
@@ -196,18 +200,7 @@ export const JOURNEYS: Journey[] = [
       await register(t, reader);
       await alertShows(t, { title: 'Aviso', message: 'Registro exitoso' });
       await tapOk(t);
-      await t.tap(s(t).signInCard.getByRole('button', { name: 'Recuperar contraseña' }));
-      await expect(s(t).title).toHaveText('Recuperar contraseña');
-      await expect(s(t).signInCard).toHaveCount(0);
-      await settled(t.page);
-      const values = ['María José ', ' Quispe Mamani', reader.email, reader.telefono, 'nueva5678'];
-      await fillForm(
-        t,
-        s(t).top,
-        RECOVERY_FIELDS.map((label, i) => [label, values[i]]),
-      );
-      await t.tap(s(t).top.getByRole('button', { name: 'ENVIAR' }));
-      await expect(s(t).toastWith('Contraseña cambiada, ingrese a su cuenta')).toBeVisible();
+      await recoverPassword(t, ['María José ', ' Quispe Mamani', reader.email, reader.telefono, 'nueva5678']);
       await submitSignIn(t, reader.email, 'nueva5678');
       await alertShows(t, SIGNED_IN);
       await tapOk(t);

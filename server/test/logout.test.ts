@@ -25,6 +25,8 @@ describe('logout.php', () => {
     const reply = await ana.send('POST', '/vorelabd/logout.php', { headers: { accept: 'application/json' } });
     expect([reply.status, reply.json]).toEqual([200, 'Logout exitoso']);
     expect(reply.setCookies.join('\n')).toMatch(/^vorela_sesion=;.*Path=\/vorelabd\/.*Expires=Thu, 01 Jan 1970/m);
+    // With the cookie's own attributes: a browser keeps a cookie whose removal differs in SameSite across sites.
+    expect(reply.setCookies.join('\n')).toMatch(/^vorela_sesion=;(?=.*HttpOnly)(?=.*SameSite=)/m);
     expect(ana.cookies.has('vorela_sesion')).toBe(false);
 
     const old = await countWith(cookie, me.id_cliente!);

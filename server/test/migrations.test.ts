@@ -145,6 +145,22 @@ describe('telephones compared in one form, on a database that holds them as type
   });
 });
 
+describe('accounts that share a telephone with no number in it, from before any telephone rule', () => {
+  it('keep the server starting, and stay as they are', async () => {
+    const dbPath = join(dir, 'placeholders.db');
+    const telephones = ['0', '0', '', '', 's/n', 's/n', '71230000'];
+    firstVersion(dbPath, telephones);
+    const { server } = await start(dbPath);
+    try {
+      const rows = server.app.db.prepare('SELECT telefono FROM clientes ORDER BY id_cliente').pluck().all();
+      expect(rows).toEqual(telephones);
+      expect(await registerTelephone(server, '7123 0000')).toBe(TAKEN);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('names stored with combining accents', () => {
   it('are stored composed from the next start, and found so by recovery', async () => {
     const dbPath = join(dir, 'names.db');

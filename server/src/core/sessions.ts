@@ -22,6 +22,7 @@ declare module 'fastify' {
     setSessionCookie(token: string): FastifyReply;
     setPermitCookie(token: string): FastifyReply;
     clearPermitCookie(): FastifyReply;
+    clearSessionCookie(): FastifyReply;
   }
 }
 
@@ -31,6 +32,7 @@ export const SESSION_TEXT = {
 } as const;
 
 const PERMIT_PATH = '/vorelabd/resetclave.php';
+const SESSION_PATH = '/vorelabd/';
 
 /** Sessions and reset permits, and their cookies. */
 export const sessions = fp<{ now?: () => number }>(
@@ -78,7 +80,7 @@ export const sessions = fp<{ now?: () => number }>(
     app.decorateReply('setSessionCookie', function (this: FastifyReply, token: string) {
       return this.setCookie(SESSION_COOKIE, token, {
         ...cookieBase(this.request),
-        path: '/vorelabd/',
+        path: SESSION_PATH,
         ...(settings.sessionCookiePersistent ? { maxAge: settings.sessionDays * 86_400 } : {}),
       });
     });
@@ -91,6 +93,9 @@ export const sessions = fp<{ now?: () => number }>(
     });
     app.decorateReply('clearPermitCookie', function (this: FastifyReply) {
       return this.clearCookie(PERMIT_COOKIE, { ...cookieBase(this.request), path: PERMIT_PATH });
+    });
+    app.decorateReply('clearSessionCookie', function (this: FastifyReply) {
+      return this.clearCookie(SESSION_COOKIE, { ...cookieBase(this.request), path: SESSION_PATH });
     });
   },
   { name: 'sessions', dependencies: ['settings', 'database'] },

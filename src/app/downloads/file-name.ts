@@ -87,6 +87,10 @@ export function fileNameFor(titulo: string | null | undefined, sufijo: string): 
  * "..") with none of the characters it keeps out of names.
  */
 export function isPlainName(name: string): boolean {
-  if (name === '' || name === '.' || name === '..') return false;
+  if (name === '' || name === '.' || name === '..' || !wellFormed(name)) return false;
   return !UNSAFE_CHARACTER.test(name) && !DIRECTION_MARK.test(name);
 }
+
+/** Half a character (a lone surrogate) has no address: no file can be named so. */
+const wellFormed = (name: string) =>
+  !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(name);

@@ -4,18 +4,23 @@ import { TestBed } from '@angular/core/testing';
 import { Modals } from '../services/modals';
 import { DownloadIndicator } from './indicator';
 
-/** The modal as Ionic's controller hands it out: dismissed by whoever closes it, with a role. */
+/**
+ * The modal as Ionic's controller hands it out: dismissed by whoever closes it, with a role. Its
+ * closing animation never ends here: meanwhile the download may end too, and its own close is
+ * then no longer taken, so a stop must be told as the closing starts.
+ */
 function fakeModals() {
-  let dismissed!: (detail: { role?: string }) => void;
-  const closed = new Promise<{ role?: string }>((resolve) => (dismissed = resolve));
+  let closing!: (detail: { role?: string }) => void;
+  const willClose = new Promise<{ role?: string }>((resolve) => (closing = resolve));
   const made: { options?: { componentProps?: { texto: Signal<string> } } } = {};
   const modal = {
     present: vi.fn(async () => undefined),
     dismiss: vi.fn(async (_data?: unknown, role?: string) => {
-      dismissed({ role });
+      closing({ role });
       return true;
     }),
-    onDidDismiss: () => closed,
+    onWillDismiss: () => willClose,
+    onDidDismiss: () => new Promise<never>(() => undefined),
   };
   const controller = {
     create: async (options: never) => {
@@ -40,8 +45,8 @@ describe('DownloadIndicator', () => {
     expect(modal.present).toHaveBeenCalled();
     handle.update('Descargando... 45 %\n3,2 de 7,1 MB');
     expect(text()).toBe('Descargando... 45 %\n3,2 de 7,1 MB');
-    if (role) await modal.dismiss(undefined, role);
-    else await handle.hide();
+    if (role) void modal.dismiss(undefined, role);
+    else void handle.hide();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(onCancel).toHaveBeenCalledTimes(stops);
   });

@@ -100,7 +100,9 @@ export class DownloadIndicator {
       backdropDismiss: false,
       htmlAttributes: { 'aria-label': text },
     });
-    void modal.onDidDismiss().then(({ role }) => {
+    // Told as the closing starts: once it has, the download's own close is no longer taken, so a
+    // file that came during the animation would otherwise be kept.
+    void modal.onWillDismiss().then(({ role }) => {
       if (role === CANCELLED) onCancel();
     });
     await modal.present();

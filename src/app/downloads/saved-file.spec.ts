@@ -75,6 +75,7 @@ describe('readShelf', () => {
       'a name turned around on screen',
       { url: `${FOLDER}Factura%E2%80%AEgnp.exe.pdf`, nombre: 'Factura\u202Egnp.exe.pdf' },
     ],
+    ['a name no address can hold (half a character)', { url: `${FOLDER}B.pdf`, nombre: 'B\uD800.pdf' }],
     ['a date no calendar holds', { fecha: 1e16 }],
     ['a date before any calendar', { fecha: -1e16 }],
   ])('drops a row of %s, and keeps the others', (_case, edit) => {

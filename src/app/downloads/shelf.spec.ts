@@ -21,7 +21,7 @@ describe('DownloadShelf', () => {
     if (stored) fakes.store.data.set(SHELF_KEY, JSON.stringify(stored));
     TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: ON_PHONE, useValue: onPhone }] });
     const kept = () => (JSON.parse(fakes.store.data.get(SHELF_KEY) ?? '[]') as Descarga[]).map((r) => r.documento);
-    return { shelf: TestBed.inject(DownloadShelf), kept };
+    return { shelf: TestBed.inject(DownloadShelf), kept, store: fakes.store };
   }
 
   it('keeps every change of changes made at once, each on the list the one before left', async () => {
@@ -52,6 +52,18 @@ describe('DownloadShelf', () => {
     expect(shelf.rows()).toHaveLength(SHELF_CAP);
     expect(shelf.rows()[0].documento).toBe('1000');
     expect(shelf.rows().some((r) => r.documento === '1')).toBe(false);
+  });
+
+  it('a list it could not read is left as it is, and read again at the next change', async () => {
+    const { shelf, kept, store } = setup(true, [row(1), row(2)]);
+    const unreadable = new Error('store unreadable');
+    vi.spyOn(store, 'get').mockRejectedValueOnce(unreadable).mockRejectedValueOnce(unreadable);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await shelf.load();
+    await shelf.record(row(3));
+    expect(kept()).toEqual(['1', '2']);
+    await shelf.record(row(4));
+    expect(kept()).toEqual(['4', '2', '1']);
   });
 
   it('keeps nothing in a browser, which keeps its downloads itself', async () => {

@@ -19,16 +19,29 @@ export class DownloadShelf {
   private readonly fileSystem = inject(FileSystemService);
   private readonly kept = inject(ON_PHONE);
   private readonly list = signal<readonly Descarga[]>([]);
-  private loaded: Promise<void> | null = null;
+  /** The stored list's read: true once read, false when it failed (tried again at the next use). */
+  private loaded: Promise<boolean> | null = null;
   private pending: Promise<unknown> = Promise.resolve();
 
   readonly rows = this.list.asReadonly();
 
   /** Reads the stored list, once. */
-  load(): Promise<void> {
-    this.loaded ??= Promise.all([this.store.get(SHELF_KEY), this.fileSystem.externalRoot()])
-      .then(([stored, root]) => this.list.set(readShelf(stored, root + DOWNLOAD_FOLDER)))
-      .catch((error: unknown) => console.error('Could not read the downloads', error));
+  async load(): Promise<void> {
+    await this.read();
+  }
+
+  private read(): Promise<boolean> {
+    this.loaded ??= Promise.all([this.store.get(SHELF_KEY), this.fileSystem.externalRoot()]).then(
+      ([stored, root]) => {
+        this.list.set(readShelf(stored, root + DOWNLOAD_FOLDER));
+        return true;
+      },
+      (error: unknown) => {
+        console.error('Could not read the downloads', error);
+        this.loaded = null;
+        return false;
+      },
+    );
     return this.loaded;
   }
 
@@ -49,7 +62,8 @@ export class DownloadShelf {
 
   private change(edit: (rows: readonly Descarga[]) => readonly Descarga[]): Promise<void> {
     const run = this.pending.then(async () => {
-      await this.load();
+      // Written over a list it could not read, the change would lose every row of it.
+      if (!(await this.read())) throw new Error('the stored list could not be read: left as it is');
       const next = edit(this.list());
       this.list.set(next);
       await this.store.set(SHELF_KEY, JSON.stringify(next));

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { KEPT_AT_MOST, KEPT_BACKEND, KeptReplies, MemoryBackend } from './kept-replies';
+import { KEPT_AT_MOST, KEPT_BACKEND, KEPT_WAIT_MS, KeptReplies, MemoryBackend } from './kept-replies';
 import { APP_SETTINGS, AppSettings } from './settings';
 import { UserServiceProvider } from './user-service.provider';
 
@@ -40,6 +40,7 @@ function visit(backend: MemoryBackend, atMost?: number) {
       { provide: APP_SETTINGS, useValue: SETTINGS },
       { provide: KEPT_BACKEND, useValue: backend },
       ...(atMost ? [{ provide: KEPT_AT_MOST, useValue: atMost }] : []),
+      { provide: KEPT_WAIT_MS, useValue: 50 },
     ],
   });
   const http = TestBed.inject(HttpTestingController);
@@ -104,6 +105,23 @@ describe('the last good replies, kept on the device', () => {
     expect((await third.api.kept(third.api.getSecciones()))!.list).toEqual([{ id_seccion: '2' }]);
   });
 
+  it.each(['null', '"texto"', '[]', '{"secciones":"ninguna"}'])(
+    'a reply of %s, no list under its key, leaves the kept one as it was',
+    async (odd) => {
+      const first = visit(backend);
+      const good = first.api.getSecciones();
+      await first.answer(SECCIONES, '{"secciones":[{"id_seccion":"1","seccion":"Zeltana"}]}');
+      await good;
+      const second = visit(backend);
+      const read = second.api.getSecciones();
+      await second.answer(SECCIONES, odd);
+      expect(await read).toEqual([]);
+      await turns();
+      const third = visit(backend);
+      expect((await third.api.kept(third.api.getSecciones()))?.list).toEqual([{ id_seccion: '1', seccion: 'Zeltana' }]);
+    },
+  );
+
   it('with nothing kept, and for the account reads that are never kept, a failure stays a failure', async () => {
     const first = visit(backend);
     const cliente = first.api.getcliente('ana@x.bo');
@@ -141,6 +159,20 @@ describe('the last good replies, kept on the device', () => {
     await ended;
     expect(await keptFor('7')).toBeNull();
     expect(await keptFor(undefined)).toEqual([{ id_con_documento: '1', estadoFavorito: 'INA' }]);
+  });
+
+  it("a reader's list goes at sign-out also when the store's index could not be written to name it", async () => {
+    const { set } = backend;
+    backend.set = (key, value) =>
+      key === 'index' ? Promise.reject(new Error('quota')) : set.call(backend, key, value);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const keep = visit(backend).keep;
+    await keep.put('getFavoritos?5&7', { at: 1, reader: '7', text: '{"documentos":[]}' });
+    await keep.put('getSecciones?', { at: 2, reader: null, text: '{"secciones":[]}' });
+    backend.set = set;
+    await keep.forgetReaders();
+    expect(await keep.get('getFavoritos?5&7')).toBeNull();
+    expect((await keep.get('getSecciones?'))?.at).toBe(2);
   });
 
   it('keeps within its bound, dropping the oldest first, and keeps no reply larger than the bound', async () => {
@@ -181,5 +213,18 @@ describe('the last good replies, kept on the device', () => {
     const read = api.getSecciones();
     await answer(SECCIONES, '{"secciones":[{"id_seccion":"1"}]}');
     expect(await read).toEqual([{ id_seccion: '1' }]);
+  });
+
+  it('a store that never answers holds nothing up: a failed read fails, and the forgetting at sign-out ends', async () => {
+    const stalled = new MemoryBackend();
+    stalled.get = () => new Promise(() => undefined);
+    stalled.set = () => new Promise(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { api, keep, refuse } = visit(stalled);
+    const given = outcome(api.getSecciones());
+    await refuse(SECCIONES);
+    expect(await given).toBe('failed: /vorelabd/readsecciones.php: server unreachable');
+    void keep.put('a', { at: 1, reader: '7', text: '{}' });
+    await expect(keep.forgetReaders()).resolves.toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { createStore, delMany, get, set, type UseStore } from 'idb-keyval';
+import { createStore, delMany, entries, get, set, type UseStore } from 'idb-keyval';
 
 /** The last good reply of one read, as the device keeps it. */
 export interface KeptRecord {
@@ -22,6 +22,8 @@ export interface KeptBackend {
   get(key: string): Promise<unknown>;
   set(key: string, value: unknown): Promise<void>;
   delete(keys: string[]): Promise<void>;
+  /** Every key and value it holds. */
+  entries(): Promise<[string, unknown][]>;
 }
 
 /**
@@ -36,6 +38,7 @@ export class IndexedDbBackend implements KeptBackend {
   get = (key: string) => get(key, this.use());
   set = (key: string, value: unknown) => set(key, value, this.use());
   delete = (keys: string[]) => delMany(keys, this.use());
+  entries = () => entries<string, unknown>(this.use());
 }
 
 /** For a run without IndexedDB (tests): kept for the run only. */
@@ -50,6 +53,9 @@ export class MemoryBackend implements KeptBackend {
   async delete(keys: string[]) {
     for (const key of keys) this.records.delete(key);
   }
+  async entries(): Promise<[string, unknown][]> {
+    return [...this.records.entries()];
+  }
 }
 
 export const KEPT_BACKEND = new InjectionToken<KeptBackend>('KEPT_BACKEND', {
@@ -62,6 +68,9 @@ export const KEPT_AT_MOST_CHARS = 3_000_000;
 
 /** Another bound than the default, for tests. */
 export const KEPT_AT_MOST = new InjectionToken<number>('KEPT_AT_MOST');
+
+/** How long the store may take to answer before it counts as failed: a stalled store holds nothing up. */
+export const KEPT_WAIT_MS = new InjectionToken<number>('KEPT_WAIT_MS', { providedIn: 'root', factory: () => 5_000 });
 
 const INDEX_KEY = 'index';
 const recordKey = (key: string) => `r:${key}`;
@@ -104,6 +113,7 @@ export function readRecord(value: unknown): KeptRecord | null {
 export class KeptReplies {
   private readonly backend = inject(KEPT_BACKEND);
   private readonly atMost: number = inject(KEPT_AT_MOST, { optional: true }) ?? KEPT_AT_MOST_CHARS;
+  private readonly waitMs = inject(KEPT_WAIT_MS);
   /** Writes, one after the other, so the index always tells what the store holds. */
   private writes: Promise<unknown> = Promise.resolve();
   private index: Promise<Index> | null = null;
@@ -111,7 +121,7 @@ export class KeptReplies {
   /** The record kept under this key, or null. */
   async get(key: string): Promise<KeptRecord | null> {
     try {
-      return readRecord(await this.backend.get(recordKey(key)));
+      return readRecord(await this.bounded(this.backend.get(recordKey(key))));
     } catch (error) {
       console.error('Could not read a kept reply', error);
       return null;
@@ -140,14 +150,19 @@ export class KeptReplies {
     });
   }
 
-  /** Drops every reader's own lists (at sign-out). */
+  /**
+   * Drops every reader's own lists (at sign-out): each record that names a reader, found in the
+   * store itself, since an index whose write failed may not list it.
+   */
   forgetReaders(): Promise<void> {
     return this.serial(async () => {
       const index = await this.loadIndex();
-      const own = Object.keys(index).filter((key) => index[key].reader !== null);
+      const own = (await this.backend.entries())
+        .filter(([key, value]) => key !== INDEX_KEY && readRecord(value)?.reader !== null)
+        .map(([key]) => key);
       if (!own.length) return;
-      for (const key of own) delete index[key];
-      await this.backend.delete(own.map(recordKey));
+      for (const key of own) delete index[key.slice(recordKey('').length)];
+      await this.backend.delete(own);
       await this.backend.set(INDEX_KEY, index);
     });
   }
@@ -156,12 +171,23 @@ export class KeptReplies {
     return (this.index ??= this.backend.get(INDEX_KEY).then(readIndex, () => ({})));
   }
 
-  private serial(work: () => Promise<void>): Promise<void> {
-    const run = this.writes.then(work).catch((error: unknown) => {
-      // The index may no longer tell the truth: read it again next time.
-      this.index = null;
-      console.error('Could not keep a reply', error);
+  /** The store's answer, or a failure once it has taken longer than it may. */
+  private bounded<T>(answer: Promise<T>): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('the store did not answer in time')), this.waitMs);
     });
+    return Promise.race([answer, late]).finally(() => clearTimeout(timer));
+  }
+
+  private serial(work: () => Promise<void>): Promise<void> {
+    const run = this.writes
+      .then(() => this.bounded(work()))
+      .catch((error: unknown) => {
+        // The index may no longer tell the truth: read it again next time.
+        this.index = null;
+        console.error('Could not keep a reply', error);
+      });
     this.writes = run;
     return run;
   }

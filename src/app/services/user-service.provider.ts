@@ -72,10 +72,15 @@ function readFailure(path: string, error: unknown): ApiError {
 
 /** The list under `key`; a missing key, or anything but a list there, counts as an empty list. */
 export function listUnder<T>(reply: unknown, key: string): T[] {
-  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return [];
-  const list = (reply as Record<string, unknown>)[key];
-  return Array.isArray(list) ? (list as T[]) : [];
+  return holdsList(reply, key) ? ((reply as Record<string, unknown>)[key] as T[]) : [];
 }
+
+/** Whether a reply has a list under its key: only such a reply is kept as the last good one. */
+const holdsList = (reply: unknown, key: string): boolean =>
+  reply !== null &&
+  typeof reply === 'object' &&
+  !Array.isArray(reply) &&
+  Array.isArray((reply as Record<string, unknown>)[key]);
 
 /** Reads that carry a reader's account record: never kept on the device. */
 const NOT_KEPT: ReadonlySet<ReadName> = new Set<ReadName>(['getcliente', 'getClienteReset']);
@@ -146,9 +151,9 @@ export class UserServiceProvider {
 
   /**
    * Ends the reader's session: the server ends it where it has the script for it, then its
-   * cookies and his own kept lists leave this side (not before: the cookies go with the request). Resolves within the write
-   * time limit whatever the server does; a server without the script answers 404, which is no
-   * fault.
+   * cookies and his own kept lists leave this side (not before: the cookies go with the request).
+   * Resolves within the write time limit (and the kept store's own) whatever the server does; a
+   * server without the script answers 404, which is no fault.
    */
   async endSession(): Promise<void> {
     await this.sessionBack;
@@ -202,7 +207,9 @@ export class UserServiceProvider {
       }
     });
     const read = this.fetchReply<T>(name, args).then(
-      async ({ list, body }) => {
+      async ({ list, body, listed }) => {
+        // An odd reply (no list under its key) is drawn as empty, but is no reason to forget the last good one.
+        if (!listed) return list;
         const readerAt = (READS[name].query as readonly string[]).indexOf('id_cliente');
         const reader =
           readerAt < 0 || args[readerAt] === undefined || args[readerAt] === null ? null : String(args[readerAt]);
@@ -227,7 +234,10 @@ export class UserServiceProvider {
     return read;
   }
 
-  private async fetchReply<T>(name: ReadName, args: readonly QueryValue[]): Promise<{ list: T[]; body: string }> {
+  private async fetchReply<T>(
+    name: ReadName,
+    args: readonly QueryValue[],
+  ): Promise<{ list: T[]; body: string; listed: boolean }> {
     const { path, query: keys, key } = READS[name];
     const query = Object.fromEntries(keys.map((k, i) => [k, args[i]]));
     const url = UserServiceProvider.address(this.base, path, query);
@@ -245,7 +255,8 @@ export class UserServiceProvider {
     } catch (error) {
       throw readFailure(path, error);
     }
-    return { list: listUnder<T>(parseReply(path, text), key), body: text };
+    const reply = parseReply(path, text);
+    return { list: listUnder<T>(reply, key), body: text, listed: holdsList(reply, key) };
   }
 
   /**

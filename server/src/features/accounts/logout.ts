@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { textReply } from '../../core/replies.js';
-import { SESSION_COOKIE } from '../../security/token-store.js';
 
 export const LOGOUT_TEXT = 'Logout exitoso';
 
@@ -17,6 +16,6 @@ export async function logout(app: FastifyInstance): Promise<void> {
   const { tokens } = app;
   app.post('/vorelabd/logout.php', { schema: logoutSchema }, (req, reply) => {
     tokens.closeSession(req.sessionToken());
-    return reply.clearCookie(SESSION_COOKIE, { path: '/vorelabd/' }).sendJson(LOGOUT_TEXT);
+    return reply.clearSessionCookie().sendJson(LOGOUT_TEXT);
   });
 }

@@ -62,7 +62,11 @@ export function reconcileTelephones(app: FastifyInstance): void {
     if (key !== null) holders.set(key, [...(holders.get(key) ?? []), r.id_cliente]);
     return key;
   });
-  const shared = want.map((key) => (key !== null && holders.get(key)!.length > 1 ? 1 : 0));
+  // A telephone with no number in it (a placeholder such as "0") has no key: the earlier index
+  // still covers it as typed, so its mark stays as that migration left it.
+  const shared = want.map((key, i) =>
+    key === null ? rows[i]!.telefono_compartido : holders.get(key)!.length > 1 ? 1 : 0,
+  );
   const mark = db.prepare('UPDATE clientes SET telefono_compartido = ? WHERE id_cliente = ?');
   const setKey = db.prepare('UPDATE clientes SET telefono_clave = ? WHERE id_cliente = ?');
   db.transaction(() => {

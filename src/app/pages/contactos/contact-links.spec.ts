@@ -20,6 +20,7 @@ describe('contact links', () => {
         { texto: '.' },
       ],
     ],
+    ['Tel:2445566', [{ texto: 'Tel:' }, { texto: '2445566', enlace: 'tel:2445566' }]],
   ])('%j', (texto, expected) => {
     expect(tramos(texto)).toEqual(expected);
   });
@@ -32,6 +33,9 @@ describe('contact links', () => {
     'ABC1234567',
     'facebook.com/pagina1234567',
     '1234567890123456',
+    'Actualizado el 12-05-2024',
+    'Actualizado el 12.05.2024',
+    'Gestión 2014-2015',
     '',
   ])('%j stays text', (texto) => {
     expect(tramos(texto)).toEqual([{ texto }]);

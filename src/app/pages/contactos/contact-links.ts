@@ -16,6 +16,8 @@ const PIEZA = new RegExp(`(${EMAIL.source})|(${TELEFONO.source})`, 'g');
 /** Fewer digits are a house number or a time; more are no number a phone dials. */
 const DIGITOS_MIN = 7;
 const DIGITOS_MAX = 15;
+/** A date ("12-05-2024", "12.05.2024") or a span of years ("2014-2015") reads as digits in groups too. */
+const FECHA = /^(?:\d{1,2}[.-]\d{1,2}[.-]\d{2,4}|(?:19|20)\d\d-(?:19|20)\d\d)$/;
 
 /**
  * The contact's text cut into plain pieces and links, which put together give the text back
@@ -39,10 +41,11 @@ export function tramos(texto: string): Tramo[] {
 
 function telefono(pieza: string, texto: string, en: number): string | undefined {
   const digitos = pieza.replace(/\D/g, '');
-  if (digitos.length < DIGITOS_MIN || digitos.length > DIGITOS_MAX) return undefined;
-  // Digits glued to letters or signs (an identifier, an address, a date "12/05/2024") are no number.
+  if (digitos.length < DIGITOS_MIN || digitos.length > DIGITOS_MAX || FECHA.test(pieza)) return undefined;
+  // Digits glued to letters or signs (an identifier, an address, a date "12/05/2024") are no
+  // number; a colon before one is a label's ("Tel:2445566").
   const antes = texto[en - 1] ?? '';
   const despues = texto[en + pieza.length] ?? '';
-  if (/[\p{L}\d/:@_]/u.test(antes) || /[\p{L}\d/:@_]/u.test(despues)) return undefined;
+  if (/[\p{L}\d/@_]/u.test(antes) || /[\p{L}\d/:@_]/u.test(despues)) return undefined;
   return `tel:${pieza.startsWith('+') ? '+' : ''}${digitos}`;
 }

@@ -158,6 +158,14 @@ describe('LibroPage', () => {
     expect(flags()).toEqual([1, 1, 1, 1]);
   });
 
+  it('an empty reply (a document the library no longer holds) says so, and a reply with it takes the line away', async () => {
+    await shown([]);
+    expect(host().querySelector('.vacio')?.textContent?.trim()).toBe('No se encontró este documento.');
+    await reload([FULL]);
+    expect(host().querySelector('.vacio')).toBeNull();
+    expect(host().querySelectorAll('section.block')).toHaveLength(1);
+  });
+
   it('shows no card and no button when the first load fails', async () => {
     tellPage(fixture, 'ionViewWillEnter');
     await api.fail('getDocumentosdetalle');

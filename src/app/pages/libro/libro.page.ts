@@ -74,6 +74,8 @@ export class LibroPage {
   readonly id = computed(() => this.documento());
   readonly documentos = signal<DocumentoDetalle[]>([]);
   readonly leido = new ReadState(this.api, 'the document');
+  /** A reply with no record (a document the library no longer holds, reached from a kept list). */
+  readonly sinDocumento = computed(() => this.leido.phase() === 'shown' && this.documentos().length === 0);
   /** The blocks drawn so far: a broken server may send thousands of records for one document. */
   readonly bloques = new DrawnRows(this.documentos);
   readonly cut = cutText;
